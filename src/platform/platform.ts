@@ -1,0 +1,28 @@
+import type { AssetBundle } from "./assets/asset_bundle";
+import type { DeveloperLog } from "./devlog/developer_log";
+import type { FileStore } from "./files/file_store";
+import type { Preferences } from "./preferences/preferences";
+import type { SecureStorage } from "./secure_storage/secure_storage";
+import type { SqlDriver } from "./sqlite/database";
+
+/** Every platform facility the app uses, chosen once: web adapters in `main.tsx`, Node ones in the test setup. */
+export interface Platform {
+  preferences: Preferences;
+  secureStorage: SecureStorage;
+  files: FileStore;
+  sqlite: SqlDriver;
+  assets: AssetBundle;
+  developerLog: DeveloperLog;
+}
+
+let current: Platform | null = null;
+
+export function setPlatform(platform: Platform): void {
+  current = platform;
+}
+
+/** The installed platform; throws when called before start-up (or a test's setup) installed one. */
+export function platform(): Platform {
+  if (!current) throw new Error("platform not installed");
+  return current;
+}

@@ -1,0 +1,34 @@
+import { mkdtempSync } from "node:fs";
+import { tmpdir } from "node:os";
+import * as nodePath from "node:path";
+import { DirectoryAssetBundle } from "./assets/asset_bundle_node";
+import { RecordingDeveloperLog } from "./devlog/developer_log";
+import { NodeFileStore } from "./files/file_store_node";
+import type { Platform } from "./platform";
+import { Preferences } from "./preferences/preferences";
+import { MemoryPreferencesBackend } from "./preferences/preferences_node";
+import { EncryptedSecureStorage } from "./secure_storage/secure_storage";
+import { MemorySecureVault } from "./secure_storage/secure_storage_node";
+import { NodeSqlDriver } from "./sqlite/database_node";
+
+export interface NodePlatform extends Platform {
+  root: string;
+  files: NodeFileStore;
+  developerLog: RecordingDeveloperLog;
+}
+
+/** Node adapters over a fresh temporary root; assets come from `assetsRoot` (the project's `public/`). */
+export function createNodePlatform(
+  assetsRoot: string,
+  root = mkdtempSync(nodePath.join(tmpdir(), "tarvo-")),
+): NodePlatform {
+  return {
+    root,
+    preferences: new Preferences(new MemoryPreferencesBackend()),
+    secureStorage: new EncryptedSecureStorage(new MemorySecureVault()),
+    files: new NodeFileStore(root),
+    sqlite: new NodeSqlDriver(root),
+    assets: new DirectoryAssetBundle(assetsRoot),
+    developerLog: new RecordingDeveloperLog(),
+  };
+}

@@ -1,0 +1,20 @@
+import { FetchAssetBundle } from "./assets/asset_bundle_web";
+import { NullDeveloperLog } from "./devlog/developer_log";
+import { OpfsFileStore } from "./files/file_store_web";
+import type { Platform } from "./platform";
+import { Preferences } from "./preferences/preferences";
+import { LocalStoragePreferencesBackend } from "./preferences/preferences_web";
+import { EncryptedSecureStorage } from "./secure_storage/secure_storage";
+import { IndexedDbSecureVault } from "./secure_storage/secure_storage_web";
+import { WebSqlDriver } from "./sqlite/database_web";
+
+export function createWebPlatform(): Platform {
+  return {
+    preferences: new Preferences(new LocalStoragePreferencesBackend()),
+    secureStorage: new EncryptedSecureStorage(new IndexedDbSecureVault()),
+    files: new OpfsFileStore(),
+    sqlite: new WebSqlDriver(),
+    assets: new FetchAssetBundle(),
+    developerLog: new NullDeveloperLog(),
+  };
+}

@@ -1,0 +1,70 @@
+import type { Row, SqlConnection, SqlDriver, SqlStatement, SqlValue } from "./database";
+import type { WorkerRequest, WorkerResponse } from "./sqlite_protocol";
+
+type Pending = { resolve: (v: unknown) => void; reject: (e: Error) => void };
+type Body = WorkerRequest extends infer R ? (R extends WorkerRequest ? Omit<R, "id"> : never) : never;
+
+/** SQLite in a worker: sqlite-wasm on the OPFS SAH-pool VFS, so databases persist across reloads. */
+export class WebSqlDriver implements SqlDriver {
+  private worker: Worker | null = null;
+  private readonly pending = new Map<number, Pending>();
+  private nextId = 1;
+
+  async open(path: string): Promise<SqlConnection> {
+    const handle = (await this.call({ op: "open", path })) as number;
+    return new WebSqlConnection(this, handle);
+  }
+
+  call(body: Body): Promise<unknown> {
+    const worker = this.ensureWorker();
+    const id = this.nextId++;
+    return new Promise((resolve, reject) => {
+      this.pending.set(id, { resolve, reject });
+      worker.postMessage({ ...body, id } as WorkerRequest);
+    });
+  }
+
+  private ensureWorker(): Worker {
+    if (this.worker) return this.worker;
+    const worker = new Worker(new URL("./sqlite_worker.ts", import.meta.url), {
+      type: "module",
+      name: "sqlite",
+    });
+    worker.onmessage = (e: MessageEvent<WorkerResponse>) => {
+      const p = this.pending.get(e.data.id);
+      if (!p) return;
+      this.pending.delete(e.data.id);
+      if ("error" in e.data) p.reject(new Error(e.data.error));
+      else p.resolve(e.data.result);
+    };
+    worker.onerror = (e) => {
+      for (const p of this.pending.values()) p.reject(new Error(`SQLite worker failed: ${e.message}`));
+      this.pending.clear();
+    };
+    this.worker = worker;
+    return worker;
+  }
+}
+
+class WebSqlConnection implements SqlConnection {
+  constructor(
+    private readonly driver: WebSqlDriver,
+    private readonly handle: number,
+  ) {}
+
+  async select(sql: string, args: readonly SqlValue[] = []): Promise<Row[]> {
+    return (await this.driver.call({ op: "select", db: this.handle, sql, args })) as Row[];
+  }
+
+  async run(sql: string, args: readonly SqlValue[] = []): Promise<number> {
+    return (await this.driver.call({ op: "run", db: this.handle, sql, args })) as number;
+  }
+
+  async transaction(statements: readonly SqlStatement[]): Promise<void> {
+    await this.driver.call({ op: "transaction", db: this.handle, statements });
+  }
+
+  async close(): Promise<void> {
+    await this.driver.call({ op: "close", db: this.handle });
+  }
+}

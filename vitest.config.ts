@@ -1,0 +1,50 @@
+import { playwright } from "@vitest/browser-playwright";
+import { defineConfig } from "vitest/config";
+import { requireChromiumOrSkip } from "./testing/chromium.mjs";
+
+const chromium = requireChromiumOrSkip();
+
+export default defineConfig({
+  test: {
+    projects: [
+      {
+        extends: true,
+        test: {
+          name: "node",
+          environment: "node",
+          include: ["src/**/*.test.ts", "testing/**/*.test.ts"],
+          exclude: ["**/*.browser.test.ts"],
+          setupFiles: ["testing/setup_node.ts"],
+        },
+      },
+      {
+        extends: true,
+        test: {
+          name: "dom",
+          environment: "happy-dom",
+          include: ["src/**/*.test.tsx"],
+          setupFiles: ["testing/setup_node.ts"],
+        },
+      },
+      ...(chromium
+        ? [
+            {
+              extends: true as const,
+              optimizeDeps: { exclude: ["@sqlite.org/sqlite-wasm"] },
+              worker: { format: "es" as const },
+              test: {
+                name: "browser",
+                include: ["src/**/*.browser.test.ts"],
+                browser: {
+                  enabled: true,
+                  headless: true,
+                  provider: playwright({ launchOptions: { executablePath: chromium } }),
+                  instances: [{ browser: "chromium" as const }],
+                },
+              },
+            },
+          ]
+        : []),
+    ],
+  },
+});
