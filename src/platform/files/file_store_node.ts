@@ -45,23 +45,23 @@ export class NodeFileStore implements FileStore {
     return new Uint8Array(await fs.readFile(this.resolve(path)));
   }
 
-  readText(path: string): Promise<string> {
-    return fs.readFile(this.resolve(path), "utf8");
+  async readText(path: string): Promise<string> {
+    return await fs.readFile(this.resolve(path), "utf8");
   }
 
-  writeBytes(path: string, data: Uint8Array): Promise<void> {
-    return fs.writeFile(this.resolve(path), data);
+  async writeBytes(path: string, data: Uint8Array): Promise<void> {
+    await fs.writeFile(this.resolve(path), data);
   }
 
-  writeText(path: string, text: string): Promise<void> {
-    return fs.writeFile(this.resolve(path), text, "utf8");
+  async writeText(path: string, text: string): Promise<void> {
+    await fs.writeFile(this.resolve(path), text, "utf8");
   }
 
-  append(path: string, text: string): Promise<void> {
-    return fs.appendFile(this.resolve(path), text, "utf8");
+  async append(path: string, text: string): Promise<void> {
+    await fs.appendFile(this.resolve(path), text, "utf8");
   }
 
-  delete(path: string, options?: { recursive?: boolean }): Promise<void> {
-    return fs.rm(this.resolve(path), { force: true, recursive: options?.recursive ?? false });
+  async delete(path: string, options?: { recursive?: boolean }): Promise<void> {
+    await fs.rm(this.resolve(path), { force: true, recursive: options?.recursive ?? false });
   }
 }

@@ -56,7 +56,7 @@ export class OpfsFileStore implements FileStore {
     return (await (await this.file(path, false)).getFile()).text();
   }
 
-  writeBytes(path: string, data: Uint8Array): Promise<void> {
+  async writeBytes(path: string, data: Uint8Array): Promise<void> {
     return this.chained(path, async () => {
       const writable = await (await this.file(path, true)).createWritable();
       await writable.write(data as BufferSource);
@@ -64,11 +64,11 @@ export class OpfsFileStore implements FileStore {
     });
   }
 
-  writeText(path: string, text: string): Promise<void> {
+  async writeText(path: string, text: string): Promise<void> {
     return this.writeBytes(path, encoder.encode(text));
   }
 
-  append(path: string, text: string): Promise<void> {
+  async append(path: string, text: string): Promise<void> {
     return this.chained(path, async () => {
       const handle = await this.file(path, true);
       const size = (await handle.getFile()).size;
