@@ -130,11 +130,9 @@ describe("Log file", () => {
   });
 
   test("a log whose folder cannot be made runs on without a file and never throws", async () => {
-    const broken: FileStore = {
-      ...testPlatform().files,
-      documentsPath: "/documents",
+    const broken: FileStore = Object.assign(Object.create(testPlatform().files), {
       createDirectory: () => Promise.reject(new Error("read-only")),
-    };
+    });
     await expect(Log.init(broken)).resolves.toBeUndefined();
     expect(() => Log.e("t", "still logs")).not.toThrow();
     expect(Log.entries.at(-1)?.message).toBe("still logs");

@@ -1,0 +1,41 @@
+import { expect, type Page, test } from "@playwright/test";
+import { APP_PORT } from "../playwright.config";
+
+const APP = `http://127.0.0.1:${APP_PORT}/`;
+
+/** Today's log file as the page sees it in its private file system, or "" when there is none. */
+function readLog(page: Page): Promise<string> {
+  return page.evaluate(async () => {
+    const d = new Date();
+    const two = (n: number) => String(n).padStart(2, "0");
+    const name = `app_${d.getFullYear()}${two(d.getMonth() + 1)}${two(d.getDate())}.log`;
+    try {
+      const root = await navigator.storage.getDirectory();
+      const logs = await (await root.getDirectoryHandle("documents")).getDirectoryHandle("logs");
+      return await (await (await logs.getFileHandle(name)).getFile()).text();
+    } catch {
+      return "";
+    }
+  });
+}
+
+test("the built app shows its name", async ({ page }) => {
+  await page.goto(APP);
+  await expect(page.getByRole("heading", { name: "Tarvo+" })).toBeVisible();
+  expect(await page.title()).toBe("Tarvo+");
+  const preview = await page.evaluate(() => fetch("assets/config/preview.yaml").then((r) => r.text()));
+  expect(preview).toContain("enable_preview:");
+});
+
+test("a log record written before a reload is in the daily log file after it", async ({ page }) => {
+  const marker = `uncaught-${Date.now()}`;
+  await page.goto(APP);
+  await expect(page.getByRole("heading", { name: "Tarvo+" })).toBeVisible();
+  // An error nobody catches is logged by the app's global hook.
+  await page.evaluate((m) => setTimeout(() => Promise.reject(new Error(m))), marker);
+  await expect.poll(() => readLog(page)).toContain(`[PLATFORM] ${marker}`);
+  await page.reload();
+  await expect(page.getByRole("heading", { name: "Tarvo+" })).toBeVisible();
+  const log = await readLog(page);
+  expect(log).toMatch(new RegExp(`^\\d\\d:\\d\\d:\\d\\d\\.\\d{3} E  \\[PLATFORM\\] ${marker}$`, "m"));
+});

@@ -1,0 +1,32 @@
+import { defineConfig } from "@playwright/test";
+import { findChromium } from "./testing/chromium.mjs";
+
+export const APP_PORT = 47311;
+export const HARNESS_PORT = 47312;
+
+export default defineConfig({
+  testDir: "e2e",
+  fullyParallel: true,
+  forbidOnly: process.env.CI === "true",
+  reporter: [["list"]],
+  timeout: 30_000,
+  use: {
+    launchOptions: {
+      executablePath: findChromium() ?? undefined,
+      args: ["--autoplay-policy=no-user-gesture-required"],
+    },
+  },
+  webServer: [
+    {
+      command: `npx vite preview --port ${APP_PORT} --strictPort --host 127.0.0.1`,
+      url: `http://127.0.0.1:${APP_PORT}/`,
+      reuseExistingServer: false,
+    },
+    {
+      command: `npx vite build --config e2e/harness/vite.config.ts --logLevel warn && npx vite preview --config e2e/harness/vite.config.ts --port ${HARNESS_PORT} --strictPort --host 127.0.0.1`,
+      url: `http://127.0.0.1:${HARNESS_PORT}/`,
+      reuseExistingServer: false,
+      timeout: 120_000,
+    },
+  ],
+});
