@@ -1,4 +1,4 @@
-import { StandInServer } from "./stand_in_server";
+import { type Reply, StandInServer } from "./stand_in_server";
 import { makeWav } from "./wav";
 
 /**
@@ -8,9 +8,88 @@ import { makeWav } from "./wav";
  */
 export async function startKugouServer(): Promise<StandInServer> {
   const server = await StandInServer.start();
+  addServiceRoutes(server);
   server.route("/audio", (req) => {
     const seconds = Number(new URLSearchParams(req.query).get("seconds") ?? "2");
     return { body: makeWav({ seconds }), headers: { "Content-Type": "audio/wav" } };
   });
   return server;
+}
+
+/**
+ * An answer with the status the real server derives from the upstream body: 502 with the body
+ * passed through when "status" is 0 or "error_code" is not 0, else 200.
+ */
+export function kugouReply(body: Record<string, unknown>, extra: Omit<Reply, "body" | "status"> = {}): Reply {
+  const failed = body.status === 0 || (body.error_code !== undefined && body.error_code !== 0);
+  return { ...extra, status: failed ? 502 : 200, body };
+}
+
+function queryOf(query: [string, string][]): URLSearchParams {
+  return new URLSearchParams(query);
+}
+
+// A 1×1 PNG: the QR image the server would render.
+const QR_PNG =
+  "data:image/png;base64,iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNkYPhfDwAChwGA60e6kgAAAABJRU5ErkJggg==";
+
+/** The root page, the device registration and the login calls. */
+function addServiceRoutes(server: StandInServer): void {
+  // The server's home page; as the last prefix "/" also answers unknown paths, with Express's 404 page.
+  server.route("/", (req) =>
+    req.path === "/"
+      ? {
+          body: "<!DOCTYPE html><html><head><title>KuGouMusic API</title></head><body></body></html>",
+          headers: { "Content-Type": "text/html; charset=utf-8" },
+        }
+      : {
+          status: 404,
+          body: `<!DOCTYPE html>\n<html lang="en">\n<head>\n<meta charset="utf-8">\n<title>Error</title>\n</head>\n<body>\n<pre>Cannot ${req.method} ${req.path}</pre>\n</body>\n</html>\n`,
+          headers: { "Content-Type": "text/html; charset=utf-8" },
+        },
+  );
+  server.route(
+    "/register/dev",
+    kugouReply({ data: { dfid: "3MJSDr0Cpvys1ZYcd52ZxtWZ" }, status: 1, error_code: 0 }),
+  );
+  server.route("/captcha/sent", kugouReply({ data: { count: 1 }, status: 1, error_code: 0 }));
+  server.route("/login/cellphone", (req) => {
+    const mobile = queryOf(req.query).get("mobile") ?? "";
+    return kugouReply({
+      data: {
+        is_vip: 0,
+        servertime: "2024-11-09 17:16:44",
+        vip_type: 0,
+        userid: 123456789,
+        token: "0f1e2d3c4b5a69788796a5b4c3d2e1f00f1e2d3c4b5a69788796a5b4c3d2e1f0",
+        username: `kgopen${mobile.slice(-6)}`,
+        nickname: "有心人",
+        pic: "http://imge.kugou.com/kugouicon/165/20200101/20200101000000000000.jpg",
+        mobile: 1,
+      },
+      status: 1,
+      error_code: 0,
+    });
+  });
+  server.route("/login/qr/key", () =>
+    kugouReply({
+      data: { qrcode: "a1b2c3d4e5f60718293a4b5c6d7e8f90-1001", qrcode_img: "" },
+      status: 1,
+      error_code: 0,
+    }),
+  );
+  server.route("/login/qr/create", (req) => {
+    const query = queryOf(req.query);
+    const key = query.get("key") ?? "";
+    return {
+      body: {
+        code: 200,
+        data: {
+          url: `https://h5.kugou.com/apps/loginQRCode/html/index.html?qrcode=${key}`,
+          base64: query.get("qrimg") ? QR_PNG : "",
+        },
+      },
+    };
+  });
+  server.route("/login/qr/check", kugouReply({ data: { status: 1 }, status: 1, error_code: 0 }));
 }

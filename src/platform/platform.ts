@@ -1,6 +1,8 @@
 import type { AssetBundle } from "./assets/asset_bundle";
+import type { DeviceChannel } from "./device/device_channel";
 import type { DeveloperLog } from "./devlog/developer_log";
 import type { FileStore } from "./files/file_store";
+import type { HttpTransport } from "./http/http_transport";
 import type { Preferences } from "./preferences/preferences";
 import type { SecureStorage } from "./secure_storage/secure_storage";
 import type { SqlDriver } from "./sqlite/database";
@@ -13,6 +15,8 @@ export interface Platform {
   sqlite: SqlDriver;
   assets: AssetBundle;
   developerLog: DeveloperLog;
+  http: HttpTransport;
+  device: DeviceChannel;
 }
 
 let current: Platform | null = null;

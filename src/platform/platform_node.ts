@@ -2,8 +2,10 @@ import { mkdtempSync } from "node:fs";
 import { tmpdir } from "node:os";
 import * as nodePath from "node:path";
 import { DirectoryAssetBundle } from "./assets/asset_bundle_node";
+import { NullDeviceChannel } from "./device/device_channel";
 import { RecordingDeveloperLog } from "./devlog/developer_log";
 import { NodeFileStore } from "./files/file_store_node";
+import { createNodeHttpTransport } from "./http/http_transport_node";
 import type { Platform } from "./platform";
 import { Preferences } from "./preferences/preferences";
 import { MemoryPreferencesBackend } from "./preferences/preferences_node";
@@ -30,5 +32,7 @@ export function createNodePlatform(
     sqlite: new NodeSqlDriver(root),
     assets: new DirectoryAssetBundle(assetsRoot),
     developerLog: new RecordingDeveloperLog(),
+    http: createNodeHttpTransport(),
+    device: new NullDeviceChannel(),
   };
 }

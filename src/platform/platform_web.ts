@@ -1,6 +1,8 @@
 import { FetchAssetBundle } from "./assets/asset_bundle_web";
+import { WebDeviceChannel } from "./device/device_channel_web";
 import { NullDeveloperLog } from "./devlog/developer_log";
 import { OpfsFileStore } from "./files/file_store_web";
+import { createWebHttpTransport } from "./http/http_transport_web";
 import type { Platform } from "./platform";
 import { Preferences } from "./preferences/preferences";
 import { LocalStoragePreferencesBackend } from "./preferences/preferences_web";
@@ -16,5 +18,7 @@ export function createWebPlatform(): Platform {
     sqlite: new WebSqlDriver(),
     assets: new FetchAssetBundle(),
     developerLog: new NullDeveloperLog(),
+    http: createWebHttpTransport(),
+    device: new WebDeviceChannel(),
   };
 }
