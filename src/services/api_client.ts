@@ -263,7 +263,6 @@ export class ApiClient {
     ApiClient._instance = null;
     ApiClient.token = null;
     ApiClient.userId = null;
-    DeviceService.registrationTransport = null;
   }
 
   /**

@@ -17,7 +17,8 @@ export class DeviceService {
   private static _instance: DeviceService | null = null;
   /**
    * The shared client's transport, through which registration goes. `ApiClient` installs it when
-   * it is built; it cannot be imported here, since the client's own steps read this service.
+   * it is first built (start-up builds it before registering); it cannot be imported here, since
+   * the client's own steps read this service.
    */
   static registrationTransport: (() => HttpClient) | null = null;
   /** The registered device id of this process; `ApiClient.dfid` reads and writes it. */
