@@ -35,10 +35,17 @@ export default defineConfig({
               test: {
                 name: "browser",
                 include: ["src/**/*.browser.test.ts"],
+                globalSetup: ["testing/audio_origin_setup.ts"],
                 browser: {
                   enabled: true,
                   headless: true,
-                  provider: playwright({ launchOptions: { executablePath: chromium } }),
+                  provider: playwright({
+                    launchOptions: {
+                      executablePath: chromium,
+                      // Tests start playback without a click.
+                      args: ["--autoplay-policy=no-user-gesture-required"],
+                    },
+                  }),
                   instances: [{ browser: "chromium" as const }],
                 },
               },

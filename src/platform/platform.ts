@@ -1,8 +1,11 @@
 import type { AssetBundle } from "./assets/asset_bundle";
+import type { AudioPlayer } from "./audio/audio_player";
 import type { DeviceChannel } from "./device/device_channel";
 import type { DeveloperLog } from "./devlog/developer_log";
+import type { EqualizerChannel } from "./equalizer/equalizer";
 import type { FileStore } from "./files/file_store";
 import type { HttpTransport } from "./http/http_transport";
+import type { MediaSession } from "./media_session/media_session";
 import type { Preferences } from "./preferences/preferences";
 import type { SecureStorage } from "./secure_storage/secure_storage";
 import type { SqlDriver } from "./sqlite/database";
@@ -15,6 +18,10 @@ export interface Platform {
   sqlite: SqlDriver;
   assets: AssetBundle;
   developerLog: DeveloperLog;
+  /** The one player of the app; the equalizer is wired to it. */
+  audioPlayer: AudioPlayer;
+  equalizer: EqualizerChannel;
+  mediaSession: MediaSession;
   http: HttpTransport;
   device: DeviceChannel;
 }

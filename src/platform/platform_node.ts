@@ -2,10 +2,13 @@ import { mkdtempSync } from "node:fs";
 import { tmpdir } from "node:os";
 import * as nodePath from "node:path";
 import { DirectoryAssetBundle } from "./assets/asset_bundle_node";
+import { FakeAudioPlayer } from "./audio/audio_player_fake";
 import { NullDeviceChannel } from "./device/device_channel";
 import { RecordingDeveloperLog } from "./devlog/developer_log";
+import { NullEqualizerChannel } from "./equalizer/equalizer";
 import { NodeFileStore } from "./files/file_store_node";
 import { createNodeHttpTransport } from "./http/http_transport_node";
+import { FakeMediaSession } from "./media_session/media_session_fake";
 import type { Platform } from "./platform";
 import { Preferences } from "./preferences/preferences";
 import { MemoryPreferencesBackend } from "./preferences/preferences_node";
@@ -17,6 +20,8 @@ export interface NodePlatform extends Platform {
   root: string;
   files: NodeFileStore;
   developerLog: RecordingDeveloperLog;
+  audioPlayer: FakeAudioPlayer;
+  mediaSession: FakeMediaSession;
 }
 
 /** Node adapters over a fresh temporary root; assets come from `assetsRoot` (the project's `public/`). */
@@ -32,6 +37,9 @@ export function createNodePlatform(
     sqlite: new NodeSqlDriver(root),
     assets: new DirectoryAssetBundle(assetsRoot),
     developerLog: new RecordingDeveloperLog(),
+    audioPlayer: new FakeAudioPlayer(),
+    equalizer: new NullEqualizerChannel(),
+    mediaSession: new FakeMediaSession(),
     http: createNodeHttpTransport(),
     device: new NullDeviceChannel(),
   };

@@ -1,8 +1,11 @@
 import { FetchAssetBundle } from "./assets/asset_bundle_web";
+import { WebAudioPlayer } from "./audio/audio_player_web";
 import { WebDeviceChannel } from "./device/device_channel_web";
 import { NullDeveloperLog } from "./devlog/developer_log";
+import { WebEqualizerChannel } from "./equalizer/equalizer_web";
 import { OpfsFileStore } from "./files/file_store_web";
 import { createWebHttpTransport } from "./http/http_transport_web";
+import { WebMediaSession } from "./media_session/media_session_web";
 import type { Platform } from "./platform";
 import { Preferences } from "./preferences/preferences";
 import { LocalStoragePreferencesBackend } from "./preferences/preferences_web";
@@ -11,6 +14,7 @@ import { IndexedDbSecureVault } from "./secure_storage/secure_storage_web";
 import { WebSqlDriver } from "./sqlite/database_web";
 
 export function createWebPlatform(): Platform {
+  const audioPlayer = new WebAudioPlayer();
   return {
     preferences: new Preferences(new LocalStoragePreferencesBackend()),
     secureStorage: new EncryptedSecureStorage(new IndexedDbSecureVault()),
@@ -18,6 +22,9 @@ export function createWebPlatform(): Platform {
     sqlite: new WebSqlDriver(),
     assets: new FetchAssetBundle(),
     developerLog: new NullDeveloperLog(),
+    audioPlayer,
+    equalizer: new WebEqualizerChannel(audioPlayer),
+    mediaSession: new WebMediaSession(),
     http: createWebHttpTransport(),
     device: new WebDeviceChannel(),
   };
