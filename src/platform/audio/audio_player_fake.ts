@@ -143,7 +143,11 @@ export class FakeAudioPlayer implements AudioPlayer {
       this.errors.add(refusal);
       return;
     }
-    if (this.states.value === "completed") this.states.set("ready");
+    if (this.states.value === "completed") {
+      // Like a media element, playing an ended source starts it over.
+      this.emitPosition(0);
+      this.states.set("ready");
+    }
     this.playingFlags.set(true);
   }
 
