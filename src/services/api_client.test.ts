@@ -33,6 +33,7 @@ beforeAll(async () => {
 
 beforeEach(async () => {
   await resetApiForTests(server.url);
+  server.route("/x", { body: { status: 1, error_code: 0, data: {} } });
 });
 
 afterEach(async () => {
