@@ -5,6 +5,7 @@ import type { DeveloperLog } from "./devlog/developer_log";
 import type { EqualizerChannel } from "./equalizer/equalizer";
 import type { FileStore } from "./files/file_store";
 import type { HttpTransport } from "./http/http_transport";
+import type { IntentChannel } from "./intent/intent_channel";
 import type { MediaSession } from "./media_session/media_session";
 import type { Preferences } from "./preferences/preferences";
 import type { SecureStorage } from "./secure_storage/secure_storage";
@@ -16,6 +17,8 @@ export interface Platform {
   secureStorage: SecureStorage;
   files: FileStore;
   sqlite: SqlDriver;
+  /** Files other apps hand to the app. */
+  intents: IntentChannel;
   assets: AssetBundle;
   developerLog: DeveloperLog;
   /** The one player of the app; the equalizer is wired to it. */

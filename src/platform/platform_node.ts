@@ -8,6 +8,7 @@ import { RecordingDeveloperLog } from "./devlog/developer_log";
 import { NullEqualizerChannel } from "./equalizer/equalizer";
 import { NodeFileStore } from "./files/file_store_node";
 import { createNodeHttpTransport } from "./http/http_transport_node";
+import { QueuedIntentChannel } from "./intent/intent_channel";
 import { FakeMediaSession } from "./media_session/media_session_fake";
 import type { Platform } from "./platform";
 import { Preferences } from "./preferences/preferences";
@@ -22,6 +23,7 @@ export interface NodePlatform extends Platform {
   developerLog: RecordingDeveloperLog;
   audioPlayer: FakeAudioPlayer;
   mediaSession: FakeMediaSession;
+  intents: QueuedIntentChannel;
 }
 
 /** Node adapters over a fresh temporary root; assets come from `assetsRoot` (the project's `public/`). */
@@ -35,6 +37,7 @@ export function createNodePlatform(
     secureStorage: new EncryptedSecureStorage(new MemorySecureVault()),
     files: new NodeFileStore(root),
     sqlite: new NodeSqlDriver(root),
+    intents: new QueuedIntentChannel(),
     assets: new DirectoryAssetBundle(assetsRoot),
     developerLog: new RecordingDeveloperLog(),
     audioPlayer: new FakeAudioPlayer(),

@@ -5,6 +5,7 @@ import { NullDeveloperLog } from "./devlog/developer_log";
 import { WebEqualizerChannel } from "./equalizer/equalizer_web";
 import { OpfsFileStore } from "./files/file_store_web";
 import { createWebHttpTransport } from "./http/http_transport_web";
+import { WebIntentChannel } from "./intent/intent_channel_web";
 import { WebMediaSession } from "./media_session/media_session_web";
 import type { Platform } from "./platform";
 import { Preferences } from "./preferences/preferences";
@@ -15,10 +16,12 @@ import { WebSqlDriver } from "./sqlite/database_web";
 
 export function createWebPlatform(): Platform {
   const audioPlayer = new WebAudioPlayer();
+  const files = new OpfsFileStore();
   return {
     preferences: new Preferences(new LocalStoragePreferencesBackend()),
     secureStorage: new EncryptedSecureStorage(new IndexedDbSecureVault()),
-    files: new OpfsFileStore(),
+    files,
+    intents: new WebIntentChannel(files),
     sqlite: new WebSqlDriver(),
     assets: new FetchAssetBundle(),
     developerLog: new NullDeveloperLog(),
