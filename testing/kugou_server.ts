@@ -1,3 +1,4 @@
+import { addCatalogueRoutes } from "./kugou_catalogue_routes";
 import { type Reply, StandInServer } from "./stand_in_server";
 import { makeWav } from "./wav";
 
@@ -9,6 +10,8 @@ import { makeWav } from "./wav";
 export async function startKugouServer(): Promise<StandInServer> {
   const server = await StandInServer.start();
   addServiceRoutes(server);
+  // Catalogue, song and account paths live in their own module.
+  addCatalogueRoutes(server);
   server.route("/audio", (req) => {
     const seconds = Number(new URLSearchParams(req.query).get("seconds") ?? "2");
     return { body: makeWav({ seconds }), headers: { "Content-Type": "audio/wav" } };

@@ -1,0 +1,568 @@
+import { deflateSync } from "node:zlib";
+import type { RecordedRequest, Reply, StandInServer } from "./stand_in_server";
+
+// The catalogue, song and account paths of the KuGou stand-in: answers shaped like the real
+// server's ({"status":1,"error_code":0,"data":...}), built here from a small made-up catalogue.
+
+const IMG = "http://imge.kugou.com/stdmusic/{size}/20250115/20250115210204836500.jpg";
+
+interface CatalogueSong {
+  audioId: number;
+  mixSongId: number;
+  hash: string;
+  name: string;
+  singer: string;
+  singerId: number;
+  album: string;
+  albumId: number;
+  seconds: number;
+  fileId: number;
+}
+
+/** Six songs enough for every list; hashes are 32 upper-case hex digits like the service's. */
+export const CATALOGUE: readonly CatalogueSong[] = [
+  ["救姻缘", "烟雨江南9", 224],
+  ["惊鸿照面", "青丝、白衣", 198],
+  ["跳楼机", "LBI利比（时柏尘）", 201],
+  ["夜航船", "北岸 & 南风", 245],
+  ["桃花云", "阿杨", 187],
+  ["I Found You", "Cash Cash", 213],
+].map(([name, singer, seconds], i) => ({
+  audioId: 12733924 + i,
+  mixSongId: 695358723 + i,
+  hash: `${(0x7e526ea6 + i).toString(16).toUpperCase()}2BFE1E13930FF544D962795${i}`,
+  name: name as string,
+  singer: singer as string,
+  singerId: 3520 + i,
+  album: `${name}（单曲）`,
+  albumId: 108413875 + i,
+  seconds: seconds as number,
+  fileId: 40100 + i,
+}));
+
+function ok(data: unknown, extra: Record<string, unknown> = {}): Reply {
+  return { body: { status: 1, error_code: 0, ...extra, data } };
+}
+
+function query(req: RecordedRequest): URLSearchParams {
+  return new URLSearchParams(req.query);
+}
+
+function intParam(req: RecordedRequest, name: string, fallback: number): number {
+  const value = Number(query(req).get(name));
+  return Number.isFinite(value) && value > 0 ? value : fallback;
+}
+
+function searchEntry(s: CatalogueSong) {
+  return {
+    Audioid: s.audioId,
+    SongName: s.name,
+    OriSongName: s.name,
+    SingerName: s.singer,
+    SingerID: s.singerId,
+    AlbumName: s.album,
+    AlbumID: String(s.albumId),
+    Image: IMG,
+    Duration: s.seconds,
+    FileHash: s.hash,
+    FileName: `${s.singer} - ${s.name}`,
+    ExtName: "mp3",
+    Bitrate: 128,
+    FileSize: s.seconds * 16000,
+    Type: "audio",
+  };
+}
+
+/** A track as playlist, album, station and history answers carry it. */
+function trackEntry(s: CatalogueSong) {
+  return {
+    name: `${s.singer} - ${s.name}`,
+    hash: s.hash,
+    audio_id: s.audioId,
+    album_id: String(s.albumId),
+    author_id: s.singerId,
+    timelen: s.seconds * 1000,
+    fileid: s.fileId,
+    cover: IMG,
+    audio_info: { hash_128: s.hash, duration_128: s.seconds * 1000, filesize_128: s.seconds * 16000 },
+    trans_param: { union_cover: IMG },
+  };
+}
+
+/** An album track: the title lives in "base". */
+function albumTrackEntry(s: CatalogueSong) {
+  return {
+    base: { audio_name: s.name, author_name: s.singer, album_id: s.albumId, audio_id: s.audioId },
+    audio_info: { hash: s.hash, hash_128: s.hash, duration_128: s.seconds * 1000 },
+    album_info: { cover: IMG, album_name: s.album },
+  };
+}
+
+function fmEntry(s: CatalogueSong) {
+  return {
+    songname: `${s.singer} - ${s.name}`,
+    author_name: s.singer,
+    hash: s.hash,
+    mixsongid: s.mixSongId,
+    songid: s.audioId,
+    scid: s.fileId,
+    time_length: s.seconds,
+    cover: IMG,
+    album_name: s.album,
+    album_id: String(s.albumId),
+    singerinfo: [{ id: s.singerId, name: s.singer }],
+    rec_song_info: { rec_desc: "根据你的听歌口味推荐" },
+  };
+}
+
+function cardEntry(s: CatalogueSong) {
+  return {
+    ori_audio_name: s.name,
+    author_name: s.singer,
+    sizable_cover: IMG,
+    mixsongid: s.mixSongId,
+    album_id: s.albumId,
+    author_id: s.singerId,
+    time_length: s.seconds * 1000,
+    album_name: s.album,
+    hash: s.hash,
+  };
+}
+
+function playlistEntry(i: number, creator = 0) {
+  return {
+    specialid: 3500 + i,
+    listid: 10 + i,
+    specialname: `歌单 ${i + 1}`,
+    name: `歌单 ${i + 1}`,
+    imgurl: "http://imge.kugou.com/soft/collection/{size}/20240101/20240101000000000000.jpg",
+    intro: "收藏的好歌",
+    songcount: CATALOGUE.length,
+    global_collection_id: `collection_3_${creator || 900000 + i}_${10 + i}_0`,
+    list_create_userid: creator || 900000 + i,
+  };
+}
+
+function albumEntry(s: CatalogueSong) {
+  return {
+    album_id: s.albumId,
+    album_name: s.album,
+    sizable_cover: IMG,
+    author_name: s.singer,
+    song_count: 1,
+    intro: "",
+    publish_time: "2025-01-15",
+  };
+}
+
+function commentEntry(i: number) {
+  return {
+    id: 880000 + i,
+    content: `第 ${i + 1} 条评论`,
+    user: { nickname: `听众${i + 1}`, avatarUrl: "http://imge.kugou.com/kugouicon/165/20200101/a.jpg" },
+    likedCount: 10 - i,
+    time: `2025-01-1${i} 12:00:00`,
+  };
+}
+
+// The KRC container: "krc1", then zlib text XOR-ed with the format's fixed 16-byte key.
+const KRC_KEY = [64, 71, 97, 119, 94, 50, 116, 71, 81, 54, 49, 45, 206, 210, 110, 105];
+
+function krcPayload(s: CatalogueSong): string {
+  const text = `\ufeff[ti:${s.name}]\r\n[ar:${s.singer}]\r\n[0,2000]<0,1000,0>${s.name}<1000,1000,0>${s.singer}\r\n`;
+  const packed = deflateSync(Buffer.from(text, "utf8"));
+  const out = Buffer.alloc(4 + packed.length);
+  out.write("krc1", 0, "ascii");
+  for (let i = 0; i < packed.length; i++) out[4 + i] = (packed[i] as number) ^ (KRC_KEY[i % 16] as number);
+  return out.toString("base64");
+}
+
+function songFor(req: RecordedRequest, name = "hash"): CatalogueSong {
+  const value = query(req).get(name);
+  return (
+    CATALOGUE.find((s) => s.hash === value || String(s.audioId) === value) ?? (CATALOGUE[0] as CatalogueSong)
+  );
+}
+
+/** Registers the default answers; tests replace any of them with `route` or `once`. */
+export function addCatalogueRoutes(server: StandInServer): void {
+  const audioUrl = (s: CatalogueSong) => `${server.url}/audio/${s.hash}.wav?seconds=3`;
+
+  // Songs
+  server.route("/search", (req) => {
+    const type = query(req).get("type") ?? "song";
+    const lists =
+      type === "author"
+        ? CATALOGUE.map((s) => ({ AuthorId: s.singerId, AuthorName: s.singer, Avatar: IMG, AudioCount: 1 }))
+        : type === "album"
+          ? CATALOGUE.map((s) => ({ albumid: s.albumId, albumname: s.album, singer: s.singer, img: IMG }))
+          : type === "special"
+            ? CATALOGUE.map((_, i) => ({
+                ...playlistEntry(i),
+                gid: `collection_3_${900000 + i}_${10 + i}_0`,
+              }))
+            : CATALOGUE.map(searchEntry);
+    return ok({ page: 1, pagesize: 30, total: lists.length, correctiontip: "", lists }, { error_msg: "" });
+  });
+  server.route("/search/hot", () =>
+    ok({
+      list: [
+        { name: "热搜榜", keywords: CATALOGUE.slice(0, 3).map((s) => ({ keyword: s.name, reason: "热" })) },
+        { name: "飙升榜", keywords: CATALOGUE.slice(3).map((s) => ({ keyword: s.name, reason: "升" })) },
+      ],
+    }),
+  );
+  server.route("/search/suggest", (req) => {
+    const keywords = query(req).get("keywords") ?? "";
+    return ok([
+      {
+        LableName: "",
+        RecordDatas: CATALOGUE.slice(0, 3).map((s) => ({ HintInfo: `${keywords}${s.name}` })),
+      },
+      { LableName: "专辑", RecordDatas: [{ HintInfo: `${keywords} 专辑` }] },
+    ]);
+  });
+  server.route("/search/lyric", (req) => {
+    const s = songFor(req);
+    return {
+      body: {
+        status: 200,
+        info: "OK",
+        errcode: 200,
+        errmsg: "OK",
+        candidates: [
+          {
+            id: String(s.audioId),
+            accesskey: `AK${s.hash.slice(0, 24)}`,
+            song: s.name,
+            singer: s.singer,
+            duration: s.seconds * 1000,
+          },
+        ],
+      },
+    };
+  });
+  server.route("/lyric", (req) => {
+    const s =
+      CATALOGUE.find((c) => String(c.audioId) === query(req).get("id")) ?? (CATALOGUE[0] as CatalogueSong);
+    const lrc = query(req).get("fmt") === "lrc";
+    return {
+      body: {
+        status: 200,
+        info: "OK",
+        error_code: 0,
+        fmt: lrc ? "lrc" : "krc",
+        contenttype: 0,
+        charset: "utf8",
+        content: lrc ? `[ti:${s.name}]\n[00:00.00]${s.name}\n[00:02.00]${s.singer}\n` : krcPayload(s),
+      },
+    };
+  });
+  server.route("/song/url", (req) => {
+    const s = songFor(req);
+    const url = audioUrl(s);
+    return {
+      body: {
+        status: 1,
+        hash: s.hash,
+        extName: "wav",
+        fileName: s.name,
+        fileSize: s.seconds * 16000,
+        timeLength: s.seconds,
+        bitRate: 128000,
+        url: [url],
+        backupUrl: [url],
+      },
+    };
+  });
+  server.route("/privilege/lite", (req) => {
+    const s = songFor(req);
+    const goods = (quality: string, level: number, suffix: string) => ({
+      hash: `${s.hash.slice(0, 30)}${suffix}`,
+      quality,
+      level,
+      info: { extname: quality === "flac" ? "flac" : "mp3" },
+    });
+    return ok([
+      {
+        type: "audio",
+        hash: s.hash,
+        name: `${s.singer} - ${s.name}`,
+        quality: "128",
+        level: 2,
+        album_audio_id: s.mixSongId,
+        relate_goods: [goods("320", 4, "32"), goods("flac", 5, "F1"), goods("viper_atmos", 1, "A7")],
+      },
+    ]);
+  });
+  server.route("/song/climax", () => ok({ list: [{ begin: 52.3, end: 82.3 }] }));
+  server.route("/krm/audio", (req) => {
+    const s =
+      CATALOGUE.find((c) => String(c.mixSongId) === query(req).get("album_audio_id")) ??
+      (CATALOGUE[0] as CatalogueSong);
+    return ok([
+      {
+        base: { album_audio_id: s.mixSongId, audio_name: s.name, author_name: s.singer },
+        album_info: { album_id: s.albumId, album_name: s.album, sizable_cover: IMG },
+        authors: [{ base: { author_id: s.singerId, author_name: s.singer } }],
+      },
+    ]);
+  });
+  server.route("/top/song", () =>
+    ok(
+      CATALOGUE.map((s) => ({
+        audio_id: s.audioId,
+        songname: s.name,
+        author_name: s.singer,
+        album_name: s.album,
+        album_sizable_cover: IMG,
+        timelength: s.seconds * 1000,
+        hash: s.hash,
+        album_id: s.albumId,
+        author_id: s.singerId,
+      })),
+    ),
+  );
+  server.route("/everyday/recommend", () =>
+    ok({
+      creation_date: "2025-01-15",
+      song_list: CATALOGUE.map((s) => ({
+        mixsongid: String(s.mixSongId),
+        audio_id: s.audioId,
+        ori_audio_name: s.name,
+        author_name: s.singer,
+        sizable_cover: IMG,
+        time_length: s.seconds * 1000,
+        hash: s.hash,
+        album_id: String(s.albumId),
+        author_id: String(s.singerId),
+      })),
+    }),
+  );
+  const card = () => ok({ rec_desc: "今日专属推荐", song_list: CATALOGUE.map(cardEntry) });
+  server.route("/top/card", card);
+  server.route("/top/card/youth", card);
+
+  // Playlists
+  const tracks = (req: RecordedRequest) => {
+    const size = intParam(req, "pagesize", 30);
+    return ok({ count: CATALOGUE.length, songs: CATALOGUE.slice(0, size).map(trackEntry) });
+  };
+  server.route("/playlist/track/all", tracks);
+  server.route("/playlist/track/all/new", (req) =>
+    ok({ count: CATALOGUE.length, info: CATALOGUE.slice(0, intParam(req, "pagesize", 30)).map(trackEntry) }),
+  );
+  server.route("/playlist/detail", (req) =>
+    ok([
+      {
+        ...playlistEntry(0),
+        global_collection_id: query(req).get("ids") ?? "",
+        songs: CATALOGUE.map(trackEntry),
+      },
+    ]),
+  );
+  // The real server pages by "page" and "pagesize" and ignores "limit" and "offset".
+  server.route("/top/playlist", (req) => {
+    const page = intParam(req, "page", 1);
+    const size = intParam(req, "pagesize", 30);
+    const all = Array.from({ length: 45 }, (_, i) => playlistEntry(i));
+    return ok({
+      has_next: page * size < all.length,
+      special_list: all.slice((page - 1) * size, page * size),
+    });
+  });
+  server.route("/user/playlist", (req) => {
+    const userId = Number(query(req).get("userid")) || 0;
+    return ok({ list_count: 3, info: [0, 1, 2].map((i) => playlistEntry(i, i === 2 ? 0 : userId)) });
+  });
+  server.route("/playlist/tracks/add", () => ok({ info: [{ fileid: 41000, hash: CATALOGUE[0]?.hash }] }));
+  server.route("/playlist/add", (req) => ok({ listid: 99, name: query(req).get("name") ?? "" }));
+  server.route("/playlist/tracks/del", () => ok({}));
+  server.route("/playlist/del", () => ok({}));
+  server.route("/comment/playlist", () => ok({ count: 3, comments: [0, 1, 2].map(commentEntry) }));
+  server.route("/comment/music", () => ok({ count: 3, comments: [0, 1, 2].map(commentEntry) }));
+
+  // Charts, albums, artists
+  server.route("/rank/list", () =>
+    ok({
+      total: 2,
+      info: [
+        {
+          rankid: 8888,
+          rankname: "酷狗TOP500",
+          imgurl: "http://imge.kugou.com/mcommon/{size}/20250101/top.jpg",
+          banner_9: "http://imge.kugou.com/mcommon/banner/top.jpg",
+        },
+        {
+          rankid: 6666,
+          rankname: "飙升榜",
+          imgurl: "http://imge.kugou.com/mcommon/{size}/20250101/up.jpg",
+          banner_9: "",
+        },
+      ],
+    }),
+  );
+  // Real shape: "data" is an object holding "list".
+  server.route("/top/ip", () =>
+    ok({ list: [0, 1].map((i) => ({ title: `IP 专区 ${i + 1}`, pic: IMG, extra: { ip_id: 7000 + i } })) }),
+  );
+  server.route("/scene/lists", () =>
+    ok([
+      { scene_id: 1, scene_name: "运动", scene_pic: "http://imge.kugou.com/scene/{size}/run.png" },
+      { scene_id: 2, scene_name: "学习", scene_pic: "http://imge.kugou.com/scene/{size}/study.png" },
+    ]),
+  );
+  server.route("/top/album", () =>
+    ok({
+      chn: CATALOGUE.slice(0, 2).map(albumEntry),
+      eur: CATALOGUE.slice(5).map(albumEntry),
+      jpn: [],
+      kor: CATALOGUE.slice(2, 3).map(albumEntry),
+    }),
+  );
+  server.route("/album/songs", (req) => {
+    const album = CATALOGUE.filter((s) => String(s.albumId) === query(req).get("id"));
+    return ok({
+      total: album.length,
+      songs: (album.length ? album : CATALOGUE.slice(0, 1)).map(albumTrackEntry),
+    });
+  });
+  server.route("/album/detail", (req) => {
+    const s =
+      CATALOGUE.find((c) => String(c.albumId) === query(req).get("id")) ?? (CATALOGUE[0] as CatalogueSong);
+    return ok([{ ...albumEntry(s), intro: "单曲发行" }]);
+  });
+  server.route("/rank/audio", () =>
+    ok({
+      total: CATALOGUE.length,
+      songlist: CATALOGUE.map((s) => ({
+        songname: `${s.singer} - ${s.name}`,
+        author_name: s.singer,
+        audio_id: s.audioId,
+        album_id: String(s.albumId),
+        author_id: s.singerId,
+        audio_info: { hash_128: s.hash, duration_128: s.seconds * 1000 },
+        trans_param: { union_cover: IMG },
+      })),
+    }),
+  );
+  server.route("/artist/follow", () => ok({}));
+  server.route("/artist/unfollow", () => ok({}));
+  server.route("/artist/albums", (req) => {
+    const id = query(req).get("id");
+    return ok(CATALOGUE.filter((s) => String(s.singerId) === id).map(albumEntry));
+  });
+  // Real shape: "author_name" but no author ids.
+  server.route("/artist/audios", (req) => {
+    const id = query(req).get("id");
+    return ok(
+      CATALOGUE.filter((s) => String(s.singerId) === id).map((s) => ({
+        audio_id: s.audioId,
+        audio_name: s.name,
+        author_name: s.singer,
+        album_name: s.album,
+        album_id: s.albumId,
+        timelength: s.seconds * 1000,
+        hash: s.hash,
+        cover: "",
+        trans_param: { union_cover: IMG },
+      })),
+    );
+  });
+  server.route("/artist/detail", (req) => {
+    const s =
+      CATALOGUE.find((c) => String(c.singerId) === query(req).get("id")) ?? (CATALOGUE[0] as CatalogueSong);
+    return ok({
+      author_id: s.singerId,
+      author_name: s.singer,
+      sizable_avatar: IMG,
+      intro: "歌手简介",
+      song_count: 1,
+      album_count: 1,
+    });
+  });
+  server.route("/artist/lists", () =>
+    ok({
+      info: [
+        {
+          title: "热门",
+          singer: CATALOGUE.slice(0, 3).map((s) => ({ id: s.singerId, name: s.singer, picUrl: IMG })),
+        },
+        {
+          title: "推荐",
+          singer: CATALOGUE.slice(3).map((s) => ({ id: s.singerId, name: s.singer, imgUrl: IMG })),
+        },
+      ],
+    }),
+  );
+
+  // Account, radio, cloud disk
+  server.route("/user/vip/detail", () =>
+    ok({
+      is_vip: 1,
+      vip_type: 6,
+      product_type: "svip",
+      vip_begin_time: "2025-01-01 00:00:00",
+      vip_end_time: "2026-01-01 00:00:00",
+    }),
+  );
+  server.route("/user/follow/message", () =>
+    ok(
+      CATALOGUE.slice(0, 2).map((s, i) => ({
+        id: 5000 + i,
+        singer_id: s.singerId,
+        singer_name: s.singer,
+        title: `${s.singer} 发布了新歌`,
+        addtime: "2025-01-15 10:00:00",
+      })),
+    ),
+  );
+  server.route("/user/cloud", () =>
+    ok({
+      list_count: 2,
+      list: CATALOGUE.slice(0, 2).map((s) => ({
+        hash: s.hash,
+        name: `${s.singer} - ${s.name}`,
+        album_audio_id: s.mixSongId,
+        album_id: s.albumId,
+        size: s.seconds * 16000,
+        timelen: s.seconds * 1000,
+      })),
+    }),
+  );
+  server.route("/user/cloud/url", (req) => ok({ url: audioUrl(songFor(req)) }));
+  server.route("/fm/recommend", () =>
+    ok([
+      {
+        fmid: 891,
+        fmname: "华语新歌",
+        imgurl: "http://imge.kugou.com/fmlogo/891.jpg",
+        description: "最新华语单曲",
+      },
+      {
+        fmid: 892,
+        fmname: "轻音乐",
+        imgurl: "http://imge.kugou.com/fmlogo/892.jpg",
+        description: "放松一下",
+      },
+    ]),
+  );
+  server.route("/fm/songs", (req) =>
+    ok([{ fmid: Number(query(req).get("fmid")) || 0, songs: CATALOGUE.map(trackEntry) }]),
+  );
+  server.route("/user/history", () =>
+    ok({ songs: CATALOGUE.slice(0, 3).map((s, i) => ({ info: trackEntry(s), pt: 1736900000 - i * 600 })) }),
+  );
+  server.route("/lastest/songs/listen", () =>
+    ok({
+      dev_info: { wording: "来自 我的手机", dev_type: 1 },
+      songs: [{ info: trackEntry(CATALOGUE[1] as CatalogueSong), pos: 63 }],
+    }),
+  );
+  // Real behaviour: asking with more than 4 songs left answers no songs.
+  server.route("/personal/fm", (req) => {
+    const remain = Number(query(req).get("remain_songcnt") ?? "0");
+    return ok({ song_list: remain > 4 ? [] : CATALOGUE.map(fmEntry) });
+  });
+  server.route("/playhistory/upload", () => ok({}));
+}
