@@ -86,6 +86,11 @@ describe("fromTrackJson", () => {
     ],
     ["id fallback", { id: 5 }, { id: 5, fileId: 0, artistId: 0 }],
     ["fileid", { fileid: "31" }, { fileId: 31 }],
+    [
+      "audio_info unread when not needed",
+      { hash: "H", timelen: 5000, audio_info: "x" },
+      { hash: "H", duration: 5 },
+    ],
   ])("%s", (_case, json, expected) => {
     expect(SongMapper.fromTrackJson(json)).toMatchObject(expected);
   });

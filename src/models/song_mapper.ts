@@ -94,15 +94,20 @@ export class SongMapper {
     if (isBlank(cover)) cover = nestedText(json, "album_info", "cover");
     if (isBlank(cover)) cover = nestedText(json, "trans_param", "union_cover");
 
+    // "audio_info" is only looked at when the flat keys give nothing.
+    const audioInfo = () => readObject(json, "audio_info");
     let hash = readText(json, "hash");
-    const audioInfo = readObject(json, "audio_info");
-    if (isBlank(hash)) hash = audioInfo === null ? null : firstText(audioInfo, ["hash", "hash_128"]);
+    if (isBlank(hash)) {
+      const info = audioInfo();
+      hash = info === null ? null : firstText(info, ["hash", "hash_128"]);
+    }
 
     const timelen = readInt(json, "timelen");
-    const millis =
-      timelen !== null && timelen >= 1
-        ? timelen
-        : ((audioInfo === null ? null : readInt(audioInfo, "duration_128")) ?? 0);
+    let millis = timelen ?? 0;
+    if (timelen === null || timelen < 1) {
+      const info = audioInfo();
+      millis = (info === null ? null : readInt(info, "duration_128")) ?? 0;
+    }
 
     let albumId = looseInt(readAny(json, "album_id"));
     if (albumId === 0 && base !== null) albumId = looseInt(readAny(base, "album_id"));
