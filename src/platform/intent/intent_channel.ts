@@ -42,6 +42,9 @@ export class QueuedIntentChannel implements IntentChannel {
 /** A file name safe to use as the last part of a path: no folders, no "..", never empty. */
 export function safeFileName(name: string): string {
   const base = name.split(/[/\\]/).pop() ?? "";
-  const cleaned = base.replace(/[\u0000-\u001f]/g, "").trim();
+  const cleaned = [...base]
+    .filter((c) => c.charCodeAt(0) >= 0x20)
+    .join("")
+    .trim();
   return cleaned === "" || cleaned === "." || cleaned === ".." ? "audio" : cleaned;
 }
