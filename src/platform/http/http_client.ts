@@ -97,6 +97,11 @@ export class HttpException extends Error {
     this.response = init.response ?? null;
     this.error = redactError(init.error ?? null, secrets);
   }
+
+  /** Written out, a failure shows what went wrong, never the request's headers or query (they carry credentials). */
+  toJSON(): Record<string, unknown> {
+    return { name: this.name, kind: this.kind, message: this.message, status: this.response?.status ?? null };
+  }
 }
 
 /** What a step decides: pass the value on, answer the request itself, or fail it. */
