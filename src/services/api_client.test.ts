@@ -1,5 +1,15 @@
 import { readFileSync } from "node:fs";
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, test, vi } from "vitest";
+import {
+  afterAll,
+  afterEach,
+  beforeAll,
+  beforeEach,
+  describe,
+  expect,
+  type MockInstance,
+  test,
+  vi,
+} from "vitest";
 import { resetApiForTests } from "../../testing/api_reset";
 import { kugouReply, startKugouServer } from "../../testing/kugou_server";
 import { until } from "../../testing/real_time";
@@ -37,6 +47,8 @@ beforeEach(async () => {
 });
 
 afterEach(async () => {
+  scheduled?.mockRestore();
+  scheduled = null;
   vi.useRealTimers();
   server.reset();
   await resetApiForTests();
@@ -45,6 +57,24 @@ afterEach(async () => {
 afterAll(async () => {
   await server.close();
 });
+
+let scheduled: MockInstance<typeof setTimeout> | null = null;
+
+/** Fakes the clock and records the delays the code under test schedules. */
+function fakeClock() {
+  vi.useFakeTimers();
+  scheduled = vi.spyOn(globalThis, "setTimeout");
+}
+
+/**
+ * Moves the fake clock on by `ms` once a timer of that length has been scheduled `count` times:
+ * failures arrive over real sockets, so the wait that follows one may start a little later.
+ */
+async function elapse(ms: number, count: number) {
+  const times = () => scheduled?.mock.calls.filter((c) => c[1] === ms).length ?? 0;
+  await until(() => times() >= count, `timer ${count} of ${ms} ms`);
+  await vi.advanceTimersByTimeAsync(ms);
+}
 
 function storeDevice(info: Record<string, string>) {
   return testPlatform().preferences.setString("device_info", JSON.stringify(info));
@@ -133,7 +163,7 @@ describe("login check", () => {
 
 describe("retries", () => {
   test("a connect time-out is retried after 1 s and 2 s, then fails as 连接超时 with one dialog", async () => {
-    vi.useFakeTimers();
+    fakeClock();
     const arrivals: number[] = [];
     server.route("/slow", () => {
       arrivals.push(Date.now());
@@ -141,15 +171,15 @@ describe("retries", () => {
     });
     const start = Date.now();
     const pending = caught(ApiClient.instance.get("/slow", { params: { q: 1 } }));
-    for (const [attempt, wait] of [
-      [1, 1000],
-      [2, 2000],
-      [3, 0],
-    ] as const) {
-      await until(() => server.requestsTo("/slow").length === attempt, `attempt ${attempt}`);
-      await vi.advanceTimersByTimeAsync(15_000);
-      if (wait) await vi.advanceTimersByTimeAsync(wait);
-    }
+    // Each attempt must reach the server before its connect time-out is let run.
+    await until(() => arrivals.length === 1);
+    await elapse(15_000, 1);
+    await elapse(1000, 1);
+    await until(() => arrivals.length === 2);
+    await elapse(15_000, 2);
+    await elapse(2000, 1);
+    await until(() => arrivals.length === 3);
+    await elapse(15_000, 3);
     const e = await pending;
     expect(e).toBeInstanceOf(NetworkErrorException);
     expect((e as NetworkErrorException).message).toBe("连接超时");
@@ -166,14 +196,14 @@ describe("retries", () => {
   });
 
   test("a retry that gets an answer resolves the request, sent again with the same headers", async () => {
-    vi.useFakeTimers();
+    fakeClock();
     await storeDevice(DEVICE);
     logIn();
     server.once("/flaky", { hang: true }).route("/flaky", { body: { status: 1, data: "second" } });
     const pending = ApiClient.instance.get("/flaky");
     await until(() => server.requestsTo("/flaky").length === 1);
-    await vi.advanceTimersByTimeAsync(15_000);
-    await vi.advanceTimersByTimeAsync(1000);
+    await elapse(15_000, 1);
+    await elapse(1000, 1);
     const response = await pending;
     expect(response.data).toEqual({ status: 1, data: "second" });
     const [first, retry] = server.requestsTo("/flaky");
@@ -183,13 +213,11 @@ describe("retries", () => {
   });
 
   test("dropped connections are retried as well and end as 网络连接失败", async () => {
-    vi.useFakeTimers();
+    fakeClock();
     server.route("/drop", { drop: true });
     const pending = caught(ApiClient.instance.get("/drop"));
-    await until(() => server.requestsTo("/drop").length === 1);
-    await vi.advanceTimersByTimeAsync(1000);
-    await until(() => server.requestsTo("/drop").length === 2);
-    await vi.advanceTimersByTimeAsync(2000);
+    await elapse(1000, 1);
+    await elapse(2000, 1);
     const e = await pending;
     expect(server.requestsTo("/drop")).toHaveLength(3);
     expect((e as Error).message).toBe("网络连接失败");
