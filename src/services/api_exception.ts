@@ -12,8 +12,8 @@ export class ApiException extends Error {
 
   override toString(): string {
     return this.code === null
-      ? `ApiException: ${this.message}`
-      : `ApiException(${this.code}): ${this.message}`;
+      ? `${this.name}: ${this.message}`
+      : `${this.name}(${this.code}): ${this.message}`;
   }
 }
 
