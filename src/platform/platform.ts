@@ -10,6 +10,7 @@ import type { MediaSession } from "./media_session/media_session";
 import type { Preferences } from "./preferences/preferences";
 import type { SecureStorage } from "./secure_storage/secure_storage";
 import type { SqlDriver } from "./sqlite/database";
+import type { WakeLock } from "./wake_lock/wake_lock";
 
 /** Every platform facility the app uses, chosen once: web adapters in `main.tsx`, Node ones in the test setup. */
 export interface Platform {
@@ -27,6 +28,8 @@ export interface Platform {
   mediaSession: MediaSession;
   http: HttpTransport;
   device: DeviceChannel;
+  /** Keeps the screen on while the app asks for it. */
+  wakeLock: WakeLock;
 }
 
 let current: Platform | null = null;

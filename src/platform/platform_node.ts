@@ -16,6 +16,7 @@ import { MemoryPreferencesBackend } from "./preferences/preferences_node";
 import { EncryptedSecureStorage } from "./secure_storage/secure_storage";
 import { MemorySecureVault } from "./secure_storage/secure_storage_node";
 import { NodeSqlDriver } from "./sqlite/database_node";
+import { NullWakeLock } from "./wake_lock/wake_lock";
 
 export interface NodePlatform extends Platform {
   root: string;
@@ -24,6 +25,7 @@ export interface NodePlatform extends Platform {
   audioPlayer: FakeAudioPlayer;
   mediaSession: FakeMediaSession;
   intents: QueuedIntentChannel;
+  wakeLock: NullWakeLock;
 }
 
 /** Node adapters over a fresh temporary root; assets come from `assetsRoot` (the project's `public/`). */
@@ -45,5 +47,6 @@ export function createNodePlatform(
     mediaSession: new FakeMediaSession(),
     http: createNodeHttpTransport(),
     device: new NullDeviceChannel(),
+    wakeLock: new NullWakeLock(),
   };
 }

@@ -13,6 +13,7 @@ import { LocalStoragePreferencesBackend } from "./preferences/preferences_web";
 import { EncryptedSecureStorage } from "./secure_storage/secure_storage";
 import { IndexedDbSecureVault } from "./secure_storage/secure_storage_web";
 import { WebSqlDriver } from "./sqlite/database_web";
+import { WebWakeLock } from "./wake_lock/wake_lock_web";
 
 export function createWebPlatform(): Platform {
   const audioPlayer = new WebAudioPlayer();
@@ -30,5 +31,6 @@ export function createWebPlatform(): Platform {
     mediaSession: new WebMediaSession(),
     http: createWebHttpTransport(),
     device: new WebDeviceChannel(),
+    wakeLock: new WebWakeLock(),
   };
 }
