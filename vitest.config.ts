@@ -1,11 +1,15 @@
 import { playwright } from "@vitest/browser-playwright";
+import Icons from "unplugin-icons/vite";
 import { defineConfig } from "vitest/config";
 import { requireChromiumOrSkip } from "./testing/chromium.mjs";
 
 const chromium = requireChromiumOrSkip();
 
 export default defineConfig({
+  plugins: [Icons({ compiler: "jsx", jsx: "react", scale: 1 })],
   test: {
+    // its ESM has extension-less imports that plain Node cannot resolve
+    server: { deps: { inline: ["@material/material-color-utilities"] } },
     projects: [
       {
         extends: true,
@@ -23,7 +27,7 @@ export default defineConfig({
           name: "dom",
           environment: "happy-dom",
           include: ["src/**/*.test.tsx"],
-          setupFiles: ["testing/setup_node.ts"],
+          setupFiles: ["testing/setup_node.ts", "testing/setup_dom.ts"],
         },
       },
       ...(chromium

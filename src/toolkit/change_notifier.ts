@@ -7,6 +7,7 @@ export type Listener = () => void;
 export class ChangeNotifier {
   private listeners: Listener[] = [];
   private disposed = false;
+  private notifications = 0;
 
   /** Adds a listener; the returned function removes it again. */
   addListener(listener: Listener): () => void {
@@ -28,8 +29,14 @@ export class ChangeNotifier {
     return this.disposed;
   }
 
+  /** Raised by every notification, so an observer that subscribes late can tell it missed one. */
+  get notificationCount(): number {
+    return this.notifications;
+  }
+
   notifyListeners(): void {
     if (this.disposed) return;
+    this.notifications++;
     // A listener may remove itself or others while we iterate: walk a snapshot.
     for (const listener of [...this.listeners]) {
       try {

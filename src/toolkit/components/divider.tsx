@@ -1,0 +1,7 @@
+import { cx } from "../class_names";
+import styles from "./bars.module.css";
+
+/** A Material 3 divider; `inset` leaves 16 px at both ends. */
+export function Divider({ inset, className }: { inset?: boolean; className?: string }) {
+  return <hr className={cx(styles.divider, inset && styles.insetDivider, className)} />;
+}

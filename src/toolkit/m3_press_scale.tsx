@@ -1,0 +1,45 @@
+import { animate, motion, useMotionValue } from "motion/react";
+import type { CSSProperties, ReactNode } from "react";
+import { Easing } from "./motion_tokens";
+
+export interface M3PressScaleProps {
+  children?: ReactNode;
+  /** When false the child is left as it is. */
+  enabled?: boolean;
+  /** The scale while pressed; 0.97 for most rows and cards. */
+  scale?: number;
+  className?: string;
+  style?: CSSProperties;
+}
+
+const PRESS = { duration: 0.15, ease: Easing.standard } as const;
+
+/**
+ * Shrinks its child to `scale` while a finger rests on it (150 ms each way, standard easing). It adds no
+ * tap action: the child keeps its own handlers.
+ */
+export function M3PressScale({
+  children,
+  enabled = true,
+  scale = 0.97,
+  className,
+  style,
+}: M3PressScaleProps) {
+  const value = useMotionValue(1);
+  const to = (target: number) => {
+    if (enabled) animate(value, target, PRESS);
+  };
+  const release = () => to(1);
+  return (
+    <motion.div
+      className={className}
+      style={{ ...style, scale: value }}
+      onPointerDown={() => to(scale)}
+      onPointerUp={release}
+      onPointerCancel={release}
+      onPointerLeave={release}
+    >
+      {children}
+    </motion.div>
+  );
+}

@@ -1,0 +1,98 @@
+import { type MotionValue, motion, useTransform } from "motion/react";
+import type { ComponentType, ReactNode } from "react";
+import { Curves, interval, lerp } from "./motion_tokens";
+import styles from "./transitions.module.css";
+
+export interface PageTransitionProps {
+  /** The page's own entrance, 0..1. */
+  animation: MotionValue<number>;
+  /** The entrance of the page that covers it, 0..1. */
+  secondaryAnimation: MotionValue<number>;
+  children?: ReactNode;
+}
+
+/** Draws a page along its two animations; the form of every page-transition builder. */
+export type PageTransitionBuilder = ComponentType<PageTransitionProps>;
+
+/**
+ * The page transition of Android, iOS and Fuchsia: the incoming page fades in and grows from 0.92 on its
+ * animation (emphasized decelerate) while the page it covers fades out and grows to 1.08 on the secondary
+ * animation (emphasized accelerate). Going back plays both in reverse.
+ */
+export function M3SharedZAxisTransitionBuilder({
+  animation,
+  secondaryAnimation,
+  children,
+}: PageTransitionProps) {
+  const inOpacity = useTransform(animation, (v) => Curves.emphasizedDecelerate(v));
+  const inScale = useTransform(animation, (v) => lerp(0.92, 1, Curves.emphasizedDecelerate(v)));
+  const outOpacity = useTransform(secondaryAnimation, (v) => 1 - Curves.emphasizedAccelerate(v));
+  const outScale = useTransform(secondaryAnimation, (v) => lerp(1, 1.08, Curves.emphasizedAccelerate(v)));
+  return (
+    <motion.div className={styles.fill} style={{ opacity: inOpacity, scale: inScale }}>
+      <motion.div className={styles.fill} style={{ opacity: outOpacity, scale: outScale }}>
+        {children}
+      </motion.div>
+    </motion.div>
+  );
+}
+
+/** The page transition of desktop platforms: a plain fade in on the animation and out on the secondary one. */
+function FadePageTransition({ animation, secondaryAnimation, children }: PageTransitionProps) {
+  const inOpacity = useTransform(animation, (v) => Curves.standard(v));
+  const outOpacity = useTransform(secondaryAnimation, (v) => Curves.standard(1 - v));
+  return (
+    <motion.div className={styles.fill} style={{ opacity: inOpacity }}>
+      <motion.div className={styles.fill} style={{ opacity: outOpacity }}>
+        {children}
+      </motion.div>
+    </motion.div>
+  );
+}
+
+export type TargetPlatform = "android" | "ios" | "fuchsia" | "linux" | "macos" | "windows";
+
+/** The page transition of each platform, as the app theme installs it. */
+export const m3PageTransitionsTheme: Readonly<Record<TargetPlatform, PageTransitionBuilder>> = {
+  android: M3SharedZAxisTransitionBuilder,
+  ios: M3SharedZAxisTransitionBuilder,
+  fuchsia: M3SharedZAxisTransitionBuilder,
+  linux: FadePageTransition,
+  macos: FadePageTransition,
+  windows: FadePageTransition,
+};
+
+/** The platform the browser runs on, read from its user agent; Android when it cannot tell. */
+export function currentTargetPlatform(
+  userAgent: string = globalThis.navigator?.userAgent ?? "",
+): TargetPlatform {
+  if (/Android/i.test(userAgent)) return "android";
+  if (/iPhone|iPad|iPod/i.test(userAgent)) return "ios";
+  if (/Fuchsia/i.test(userAgent)) return "fuchsia";
+  if (/Windows/i.test(userAgent)) return "windows";
+  if (/Mac OS X|Macintosh/i.test(userAgent)) return "macos";
+  if (/Linux|X11|CrOS/i.test(userAgent)) return "linux";
+  return "android";
+}
+
+export interface AnimatedTransitionProps {
+  animation: MotionValue<number>;
+  children?: ReactNode;
+}
+
+/** Draws content along one animation (0 hidden, 1 shown), as switchers and dialogs use it. */
+export type AnimatedTransitionBuilder = ComponentType<AnimatedTransitionProps>;
+
+/**
+ * Fade-through for switched content: invisible during the first half of `animation`, then fading in and
+ * growing from 0.96 during the second half (emphasized decelerate). Run backwards by a switcher, the old
+ * content fades out in the first half of the switch and the new one comes in during the second.
+ */
+const secondHalf = interval(0.5, 1, Curves.emphasizedDecelerate);
+
+export function M3FadeThroughTransition({ animation, children }: AnimatedTransitionProps) {
+  const curve = secondHalf;
+  const opacity = useTransform(animation, (v) => curve(v));
+  const scale = useTransform(animation, (v) => lerp(0.96, 1, curve(v)));
+  return <motion.div style={{ opacity, scale }}>{children}</motion.div>;
+}

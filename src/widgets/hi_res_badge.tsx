@@ -1,0 +1,37 @@
+import { usePictureUrl } from "../toolkit/picture";
+
+export interface HiResBadgeProps {
+  /** The theme's Hi-Res badge picture (its badge slot); empty for no badge. */
+  path: string;
+  /** Kept for the caller's 28; the badge always takes 70 × 28. */
+  size?: number;
+}
+
+const BOX = { width: 70, height: 28 } as const;
+
+/**
+ * The theme's Hi-Res badge in a 70 × 28 box: a vector picture 70 wide for a path ending in ".svg",
+ * otherwise a bitmap fitted inside; a packaged asset for a path starting with "assets/", else a file.
+ * An empty path draws nothing.
+ */
+export function HiResBadge({ path }: HiResBadgeProps) {
+  const url = usePictureUrl(path);
+  if (path === "") return <span style={{ display: "block", width: 0, height: 0 }} />;
+  const vector = path.toLowerCase().endsWith(".svg");
+  return (
+    <span style={{ display: "flex", alignItems: "center", justifyContent: "center", ...BOX }}>
+      {url &&
+        (vector ? (
+          <img src={url} alt="Hi-Res" width={BOX.width} />
+        ) : (
+          <img
+            src={url}
+            alt="Hi-Res"
+            width={BOX.width}
+            height={BOX.height}
+            style={{ objectFit: "contain" }}
+          />
+        ))}
+    </span>
+  );
+}
