@@ -566,3 +566,46 @@ export function addCatalogueRoutes(server: StandInServer): void {
   });
   server.route("/playhistory/upload", () => ok({}));
 }
+
+// --- Liked list (account list 2) that remembers adds and removals, for the liked-songs state ---
+
+export interface LikedList {
+  /** The catalogue songs in the list with their file ids, newest last. */
+  readonly entries: { song: CatalogueSong; fileId: number }[];
+  /** Puts catalogue song `i` into the list as the server's own change would; returns its file id. */
+  put(i: number): number;
+}
+
+/**
+ * Routes the liked list's read, add and remove paths to one list held in memory. An add names its
+ * song by the hash inside its "data" (name|hash|album id|mix id) and gets a new file id.
+ */
+export function routeLikedList(server: StandInServer, initial: readonly number[] = []): LikedList {
+  let nextFileId = 50000;
+  const list: LikedList = {
+    entries: [],
+    put(i) {
+      const fileId = nextFileId++;
+      list.entries.push({ song: CATALOGUE[i] as CatalogueSong, fileId });
+      return fileId;
+    },
+  };
+  for (const i of initial) list.put(i);
+  const tracks = () => list.entries.map(({ song, fileId }) => ({ ...trackEntry(song), fileid: fileId }));
+  server.route("/playlist/track/all/new", () => ok({ count: list.entries.length, info: tracks() }));
+  server.route("/playlist/track/all", () => ok({ count: list.entries.length, songs: tracks() }));
+  server.route("/playlist/tracks/add", (req) => {
+    const hash = (query(req).get("data") ?? "").split("|")[1];
+    const song = CATALOGUE.find((s) => s.hash === hash);
+    if (!song) return ok({ info: [] });
+    const fileId = nextFileId++;
+    list.entries.push({ song, fileId });
+    return ok({ info: [{ fileid: fileId, hash }] });
+  });
+  server.route("/playlist/tracks/del", (req) => {
+    const removed = new Set((query(req).get("fileids") ?? "").split(",").map(Number));
+    list.entries.splice(0, list.entries.length, ...list.entries.filter((e) => !removed.has(e.fileId)));
+    return ok({});
+  });
+  return list;
+}
