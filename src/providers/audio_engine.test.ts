@@ -8,7 +8,6 @@ import {
   streamReply,
   streamRequests,
   streamUrl,
-  untilLoaded,
   withPlaybackServer,
 } from "../../testing/player_test_kit";
 import { until } from "../../testing/real_time";
@@ -200,7 +199,7 @@ describe("refusals and attempts", () => {
     ["128", []],
     ["high", ["high", "flac", "320"]],
   ])("a song with neither hash nor direct source at %s asks by id and skips 128", async (key, asked) => {
-    routeStreams(ctx.server, { answers: { [`id:77`]: streamReply("") } });
+    routeStreams(ctx.server, { answers: { "id:77": streamReply("") } });
     const e = engine();
     e.qualityIndex = key === "128" ? 0 : HIGH;
     e.resetForNewSong();
