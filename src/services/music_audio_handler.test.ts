@@ -188,7 +188,6 @@ describe("MusicAudioHandler commands", () => {
     };
     session.invoke("next");
     await new Promise((resolve) => setImmediate(resolve));
-    expect(heard).toHaveBeenCalledTimes(1);
-    expect((heard.mock.calls[0]?.[0] as Error).message).toBe("no next song");
+    expect(heard.mock.calls).toEqual([[new Error("no next song")]]);
   });
 });
