@@ -4,7 +4,7 @@ import { withCatalogueServer } from "../../../testing/catalogue_test_kit";
 import { CATALOGUE } from "../../../testing/kugou_catalogue_routes";
 import type { RecordedRequest, Reply } from "../../../testing/stand_in_server";
 import { krcPayload } from "../../lyric/testing/krc_payload";
-import { Song } from "../../models/song";
+import { Song, type SongFields } from "../../models/song";
 import { LyricController } from "../../toolkit/lyric/lyric_controller";
 import { LyricModel } from "../../toolkit/lyric/lyric_model";
 import { Log } from "../../utils/logger";
@@ -45,7 +45,7 @@ function setUp() {
   return { host, lyrics, play };
 }
 
-function online(entry: Entry, changes: Partial<ConstructorParameters<typeof Song>[0]> = {}): Song {
+function online(entry: Entry, changes: Partial<SongFields> = {}): Song {
   return new Song({
     id: entry.mixSongId,
     name: entry.name,
