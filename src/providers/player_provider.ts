@@ -119,7 +119,7 @@ export class PlayerProvider extends ChangeNotifier {
     options: PlayerProviderOptions = {},
   ) {
     super();
-    this.lyrics = new PlayerLyrics(this);
+    this.lyrics = new PlayerLyrics(this, musicService);
     this.sleepTimer = new SleepTimerMixin(this);
     this.keepScreenOn = new KeepScreenOnMixin(options.wakeLock ?? (() => platform().wakeLock));
     this.stateStore = options.stateStore ?? new PlaybackStateStore();
@@ -307,7 +307,7 @@ export class PlayerProvider extends ChangeNotifier {
     this._lastLyricIndex = -1;
     const song = this.currentSong;
     if (song === null) return;
-    this.loadLyricsForSong(song);
+    void this.loadLyricsForSong(song);
     this._onSongChanged(song);
     this._applyQualityFromSettings();
     this._engine.resetForNewSong();
@@ -458,7 +458,7 @@ export class PlayerProvider extends ChangeNotifier {
   private startSongSideLoads(): void {
     const song = this.currentSong;
     if (song === null) return;
-    this.loadLyricsForSong(song);
+    void this.loadLyricsForSong(song);
     this._onSongChanged(song);
     void this._engine.precheckPrivilege(song);
   }
@@ -804,12 +804,21 @@ export class PlayerProvider extends ChangeNotifier {
     return this.lyrics.hasLangData;
   }
 
-  loadLyricsForSong(song: Song): void {
-    this.lyrics.loadLyricsForSong(song);
+  /** Starts loading the lyrics of `song`; the returned future never fails and need not be awaited. */
+  loadLyricsForSong(song: Song): Promise<void> {
+    return this.lyrics.loadLyricsForSong(song);
   }
 
   clearLyrics(): void {
     this.lyrics.clearLyrics();
+  }
+
+  toggleTranslation(): void {
+    this.lyrics.toggleTranslation();
+  }
+
+  applyLyricLang(language: number): void {
+    this.lyrics.applyLyricLang(language);
   }
 
   // Sleep timer and keep-screen-on
@@ -883,7 +892,7 @@ export class PlayerProvider extends ChangeNotifier {
     const song = this.currentSong;
     if (song !== null) {
       this._onSongChanged(song);
-      this.loadLyricsForSong(song);
+      void this.loadLyricsForSong(song);
       void this._engine.precheckPrivilege(song);
     }
     this.notifyListeners();

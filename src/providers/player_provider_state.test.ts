@@ -34,6 +34,12 @@ afterEach(() => {
   vi.useRealTimers();
 });
 
+/** Plays `song` and waits until its lyrics have loaded, so that no late lyric answer moves the view. */
+async function playSettled(song: Song, playlist = ABC): Promise<void> {
+  await t.p.playSong(song, { playlist });
+  await until(() => !t.p.lyricLoading, "the lyrics");
+}
+
 async function savedState(): Promise<Record<string, unknown> | null> {
   const text = await testPlatform().secureStorage.read(PLAYBACK_STATE_KEY);
   return text === null ? null : JSON.parse(text);
@@ -149,7 +155,7 @@ describe("saving and restoring", () => {
     const store = new PlaybackStateStore();
     const save = vi.spyOn(store, "save");
     t = makePlayer({ stateStore: store });
-    await t.p.playSong(A, { playlist: ABC });
+    await playSettled(A);
     expect(save).toHaveBeenCalled();
     save.mockClear();
     t.p.setPlayMode(PlayMode.shuffle);
@@ -168,7 +174,7 @@ describe("saving and restoring", () => {
   });
 
   test("a new lyric line refreshes the notification and restarts the 10-s clock", async () => {
-    await t.p.playSong(A, { playlist: ABC });
+    await playSettled(A);
     t.p.lyricController.loadModel(
       new LyricModel([
         { start: 0, text: "一" },
@@ -211,7 +217,7 @@ describe("saving and restoring", () => {
 
 describe("position, sleep timer and notification", () => {
   test("position updates notify at most once per 200 ms", async () => {
-    await t.p.playSong(A, { playlist: ABC });
+    await playSettled(A);
     vi.useFakeTimers({ toFake: ["Date"] });
     ctx.player.emitPosition(1000);
     let notified = 0;
@@ -249,7 +255,7 @@ describe("position, sleep timer and notification", () => {
   });
 
   test("the notification carries the song, whole seconds and the active lyric line", async () => {
-    await t.p.playSong(B, { playlist: ABC });
+    await playSettled(B);
     t.p.lyricController.loadModel(
       new LyricModel([
         { start: 0, text: "" },
@@ -305,7 +311,7 @@ describe("quality and sound effect", () => {
   });
 
   test("a successful switch keeps the song's lyrics", async () => {
-    await t.p.playSong(A, { playlist: ABC });
+    await playSettled(A);
     const model = new LyricModel([{ start: 0, text: "词" }]);
     t.p.lyricController.loadModel(model);
     expect(await t.p.setQuality("320")).toBe(true);
