@@ -9,21 +9,23 @@ import type { MusicService } from "../services/music_service";
 import { ChangeNotifier } from "../toolkit/change_notifier";
 import { LyricController } from "../toolkit/lyric/lyric_controller";
 import { LyricModel } from "../toolkit/lyric/lyric_model";
-import { isJsonObject, type JsonObject, readNumber, readText, truncInt } from "../utils/json";
+import { type JsonObject, readNumber, readText, truncInt } from "../utils/json";
 import { Log } from "../utils/logger";
-import { type ExtractedPalette, PaletteExtractor } from "../utils/palette_extractor";
+import type { ExtractedPalette } from "../utils/palette_extractor";
 import { AudioEngine, type AudioEngineOptions } from "./audio_engine";
 import type { AudioSettingsProvider } from "./audio_settings_provider";
+import { type FmDislikeCallback, type FmFeedbackCallback, FmSession } from "./player/fm_session";
 import type { NowPlayingSink } from "./player/now_playing";
-import { backgroundFromPalette, backgroundWithoutPalette } from "./player/palette_colors";
 import {
   type PlaybackSnapshot,
   PlaybackStateStore,
   type RestoredPlayback,
 } from "./player/playback_state_store";
 import { PlayerLyrics } from "./player/player_lyrics";
+import { SavedQueues } from "./player/saved_queues";
 import { KeepScreenOnMixin, SleepTimerMixin, wholeSeconds } from "./player/sleep_timer";
-import { albumIdOf, authorsOf, detailHash, type SongAuthor } from "./player/song_detail";
+import type { SongAuthor } from "./player/song_detail";
+import { SongExtras } from "./player/song_extras";
 import {
   type PlaylistEndProvider,
   PlaylistQueue,
@@ -35,7 +37,6 @@ import {
 } from "./playlist_queue";
 
 const TAG = "player_provider";
-const SAVED_QUEUE_NAMES_KEY = "saved_queue_names";
 /** Position updates notify listeners at most this often. */
 const POSITION_NOTIFY_MS = 200;
 /** Without a new lyric line, the notification is refreshed and the state saved this often. */
@@ -43,15 +44,7 @@ const IDLE_REFRESH_MS = 10_000;
 /** "Previous" within this many whole seconds goes back; later it restarts the song. */
 const PREVIOUS_WINDOW_S = 4;
 
-export type FmFeedbackCallback = (song: Song, options: { playtime: number }) => void;
-export type FmDislikeCallback = () => void;
-
-/** The normal queue, kept while the personal FM owns the queue. */
-export interface FmQueueSnapshot {
-  songs: Song[];
-  index: number;
-  playMode: PlayMode;
-}
+export type { FmDislikeCallback, FmFeedbackCallback, FmQueueSnapshot } from "./player/fm_session";
 
 export interface PlayerProviderOptions {
   engine?: AudioEngine;
@@ -84,7 +77,9 @@ export class PlayerProvider extends ChangeNotifier {
   private readonly sleepTimer: SleepTimerMixin;
   private readonly keepScreenOn: KeepScreenOnMixin;
   private readonly stateStore: PlaybackStateStore;
-  private readonly preferences: () => Preferences;
+  private readonly extras: SongExtras;
+  private readonly fm: FmSession;
+  private readonly savedQueues: SavedQueues;
   private readonly detach: (() => void)[];
 
   private _isPlaying = false;
@@ -94,21 +89,12 @@ export class PlayerProvider extends ChangeNotifier {
   private _playerScreenVisible = false;
   private _miniPlayerDismissed = false;
   private _completing = false;
-  private _fmSnapshot: FmQueueSnapshot | null = null;
-  private _fmDislikeCallback: FmDislikeCallback | null = null;
-  private _fmFeedbackCallback: FmFeedbackCallback | null = null;
   private _lastNotifyAt = 0;
   private _lastLyricIndex = -1;
   private _lastLyricAt = 0;
 
   private _qualityIndex = 0;
   private _effectKey: string = NO_EFFECT;
-  private _songDetail: JsonObject | null = null;
-  private _palette: ExtractedPalette | null = null;
-  private _dominantColor: number | null = null;
-  private _paletteColorsCache: readonly number[] | null = null;
-
-  private readonly _savedQueues = new Map<string, Song[]>();
 
   constructor(
     private readonly musicService: MusicService,
@@ -123,9 +109,11 @@ export class PlayerProvider extends ChangeNotifier {
     this.sleepTimer = new SleepTimerMixin(this);
     this.keepScreenOn = new KeepScreenOnMixin(options.wakeLock ?? (() => platform().wakeLock));
     this.stateStore = options.stateStore ?? new PlaybackStateStore();
-    this.preferences = options.preferences ?? (() => platform().preferences);
+    this.extras = new SongExtras(this, musicService);
+    this.savedQueues = new SavedQueues(options.preferences ?? (() => platform().preferences));
     this._engine = options.engine ?? new AudioEngine(musicService, options.engineOptions);
     this._queue = options.queue ?? new PlaylistQueue();
+    this.fm = new FmSession(this._queue);
 
     const e = this._engine;
     this.detach = [
@@ -322,7 +310,7 @@ export class PlayerProvider extends ChangeNotifier {
     if (song.mixSongId !== null && this.audioSettings.uploadHistory) {
       void this.musicService.uploadMixPlayHistory(String(song.mixSongId)).catch(() => {});
     }
-    if (this._queue.type === QueueType.fm) this.callFmFeedback(song, 0);
+    if (this._queue.type === QueueType.fm) this.fm.feedback(song, 0);
     this.notifyListeners();
   }
 
@@ -340,11 +328,7 @@ export class PlayerProvider extends ChangeNotifier {
 
   playPrevious(): void {
     if (this._queue.type === QueueType.fm) {
-      try {
-        this._fmDislikeCallback?.();
-      } catch (e) {
-        Log.e(TAG, "fm dislike error", e, stackOf(e));
-      }
+      this.fm.dislike();
       this.playNext();
       return;
     }
@@ -403,7 +387,7 @@ export class PlayerProvider extends ChangeNotifier {
     }
     const q = this._queue;
     if (q.type === QueueType.fm) {
-      this.callFmFeedback(current, current.duration);
+      this.fm.feedback(current, current.duration);
       console.log(
         `[FM] _onComplete: idx=${q.currentIndex}/${q.length} hasEndProvider=${q.playlistEndProvider !== null} song=${current.name}`,
       );
@@ -505,14 +489,6 @@ export class PlayerProvider extends ChangeNotifier {
 
   // Personal FM
 
-  private callFmFeedback(song: Song, playtime: number): void {
-    try {
-      this._fmFeedbackCallback?.(song, { playtime });
-    } catch (e) {
-      Log.e(TAG, "fm feedback error", e, stackOf(e));
-    }
-  }
-
   startFmPlaylist(
     songs: readonly Song[],
     endProvider: PlaylistEndProvider,
@@ -520,45 +496,18 @@ export class PlayerProvider extends ChangeNotifier {
     onFeedback: FmFeedbackCallback,
   ): void {
     if (songs.length === 0) return;
-    const q = this._queue;
-    if (q.type !== QueueType.fm) {
-      this._fmSnapshot = { songs: [...q.songs], index: q.currentIndex, playMode: q.mode };
-    }
-    q.setType(QueueType.fm);
-    this._fmDislikeCallback = onDislike;
-    this._fmFeedbackCallback = onFeedback;
-    this.takeFmSongs(songs, endProvider);
+    this.fm.enter(songs, endProvider, onDislike, onFeedback);
+    void this.playIndex(0);
   }
 
   replaceFmPlaylist(songs: readonly Song[], endProvider: PlaylistEndProvider): void {
     if (songs.length === 0) return;
-    this.takeFmSongs(songs, endProvider);
-  }
-
-  private takeFmSongs(songs: readonly Song[], endProvider: PlaylistEndProvider): void {
-    const q = this._queue;
-    q.playlistEndProvider = null;
-    q.setPlaylist(songs, { startIndex: 0 });
-    q.setPlayMode(PlayMode.sequential);
-    q.playlistEndProvider = endProvider;
+    this.fm.replace(songs, endProvider);
     void this.playIndex(0);
   }
 
   exitFmMode(): void {
-    const q = this._queue;
-    if (q.type !== QueueType.fm) return;
-    const snapshot = this._fmSnapshot;
-    console.log(`[FM] exitFmMode: restoring saved queue (${snapshot?.songs.length ?? 0} songs)`);
-    q.playlistEndProvider = null;
-    this._fmDislikeCallback = null;
-    this._fmFeedbackCallback = null;
-    q.setType(QueueType.normal);
-    if (snapshot !== null) {
-      q.setPlaylist([...snapshot.songs], { startIndex: snapshot.index });
-      q.setPlayMode(snapshot.playMode);
-    }
-    this._fmSnapshot = null;
-    this.notifyListeners();
+    if (this.fm.exit()) this.notifyListeners();
   }
 
   set playlistEndProvider(provider: PlaylistEndProvider | null) {
@@ -629,15 +578,15 @@ export class PlayerProvider extends ChangeNotifier {
   }
 
   get songDetail(): JsonObject | null {
-    return this._songDetail;
+    return this.extras.songDetail;
   }
 
   get palette(): ExtractedPalette | null {
-    return this._palette;
+    return this.extras.palette;
   }
 
   get dominantColor(): number | null {
-    return this._dominantColor;
+    return this.extras.dominantColor;
   }
 
   private setQualityIndex(index: number): void {
@@ -717,65 +666,20 @@ export class PlayerProvider extends ChangeNotifier {
   }
 
   get currentSongAuthors(): SongAuthor[] {
-    return authorsOf(this._songDetail);
+    return this.extras.currentSongAuthors;
   }
 
   get currentSongAlbumId(): number {
-    const fromDetail = this._songDetail === null ? 0 : albumIdOf(this._songDetail);
-    if (fromDetail > 0) return fromDetail;
-    return this.currentSong?.albumId ?? 0;
+    return this.extras.currentSongAlbumId;
   }
 
-  /** At least three background colours for the now-playing screen, computed once per palette. */
   get paletteColors(): readonly number[] {
-    if (this._palette === null) {
-      this._paletteColorsCache = null;
-      return backgroundWithoutPalette(this._dominantColor);
-    }
-    this._paletteColorsCache ??= Object.freeze(backgroundFromPalette(this._palette));
-    return this._paletteColorsCache;
+    return this.extras.paletteColors;
   }
 
   /** Starts the cover colours and the detail record of a new song. */
   _onSongChanged(song: Song): void {
-    void this.extractPaletteFromCover(song);
-    void this.loadKrmAudio(song);
-  }
-
-  private async loadKrmAudio(song: Song): Promise<void> {
-    this._songDetail = null;
-    const id = song.mixSongId ?? song.id;
-    if (id <= 0 || song.filePath !== null) return;
-    try {
-      const detail = await this.musicService.getKrmAudio(id);
-      if (!isJsonObject(detail) || this.currentSong?.id !== song.id) return;
-      const hash = detailHash(detail);
-      if (hash !== null && song.hash && hash.toLowerCase() !== song.hash.toLowerCase()) {
-        Log.w("KRM", `hash 不匹配，丢弃 KRM 数据: song.hash=${song.hash}, krm.hash=${hash}`);
-        return;
-      }
-      this._songDetail = detail;
-      this.notifyListeners();
-    } catch {
-      // the detail stays empty
-    }
-  }
-
-  private async extractPaletteFromCover(song: Song): Promise<void> {
-    const cover = song.coverUrl;
-    if (cover === null) return;
-    this._paletteColorsCache = null;
-    try {
-      const palette = await PaletteExtractor.instance.extractFromProvider(song.coverImageProvider, cover);
-      // A slow cover of a song already left behind must not colour the one now playing.
-      if (this.currentSong?.id !== song.id) return;
-      this._palette = palette;
-      this._dominantColor = palette.dominant;
-      this._paletteColorsCache = null;
-      this.notifyListeners();
-    } catch {
-      // the palette stays as it was
-    }
+    this.extras.onSongChanged(song);
   }
 
   // Lyrics
@@ -899,48 +803,29 @@ export class PlayerProvider extends ChangeNotifier {
   }
 
   get savedQueueNames(): string[] {
-    return [...this._savedQueues.keys()];
+    return this.savedQueues.names;
   }
 
   playlistOfSavedQueue(name: string): Song[] | null {
-    return this._savedQueues.get(name) ?? null;
+    return this.savedQueues.songsOf(name);
   }
 
   /** Keeps a copy of the queue under `name`; only the names survive a restart. */
   saveQueueAs(name: string): void {
-    this._savedQueues.set(name, [...this._queue.songs]);
+    this.savedQueues.saveAs(name, this._queue.songs);
     this.notifyListeners();
-    void this.persistQueueNames();
   }
 
+  /** The saved queue becomes the queue at its first entry; nothing starts playing. */
   loadQueue(name: string): void {
-    const songs = this._savedQueues.get(name);
-    if (!songs) return;
+    const songs = this.savedQueues.songsOf(name);
+    if (songs === null) return;
     this._queue.setPlaylist([...songs], { startIndex: 0 });
     this.notifyListeners();
   }
 
-  async restoreQueueNames(): Promise<void> {
-    try {
-      const text = this.preferences().getString(SAVED_QUEUE_NAMES_KEY);
-      if (text === null || text === "") return;
-      const names: unknown = JSON.parse(text);
-      if (!Array.isArray(names)) return;
-      for (const name of names) {
-        if (typeof name !== "string") return;
-        if (!this._savedQueues.has(name)) this._savedQueues.set(name, []);
-      }
-    } catch {
-      // the names read so far stay
-    }
-  }
-
-  private async persistQueueNames(): Promise<void> {
-    try {
-      await this.preferences().setString(SAVED_QUEUE_NAMES_KEY, JSON.stringify(this.savedQueueNames));
-    } catch {
-      // the names stay in memory
-    }
+  restoreQueueNames(): Promise<void> {
+    return this.savedQueues.restoreNames();
   }
 
   override dispose(): void {
