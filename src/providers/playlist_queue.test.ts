@@ -215,6 +215,22 @@ describe("PlaylistQueue", () => {
     expect(notified).toBe(8);
   });
 
+  test("every edit gives a new song list, so a changed queue is told by its reference", () => {
+    const q = queue(3);
+    const seen = new Set<readonly Song[]>([q.songs]);
+    const edits = [
+      () => q.append(songs(1)),
+      () => q.insertAt(1, songs(1)[0] as Song),
+      () => q.move(0, 2),
+      () => q.removeAt(0),
+    ];
+    for (const edit of edits) {
+      edit();
+      expect(seen.has(q.songs)).toBe(false);
+      seen.add(q.songs);
+    }
+  });
+
   test("mode names and text forms", () => {
     expect(playModeByName("repeatOne")).toBe(PlayMode.repeatOne);
     expect(playModeByName("radio")).toBe(PlayMode.radio);

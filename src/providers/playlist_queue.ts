@@ -69,6 +69,7 @@ export class PlaylistQueue extends ChangeNotifier {
     super();
   }
 
+  /** A new list after every change, so that a reader can tell a changed queue by its reference. */
   get songs(): readonly Song[] {
     return this._songs;
   }
@@ -174,7 +175,7 @@ export class PlaylistQueue extends ChangeNotifier {
   append(songs: readonly Song[]): void {
     if (songs.length === 0) return;
     const oldLength = this._songs.length;
-    this._songs.push(...songs);
+    this._songs = [...this._songs, ...songs];
     if (this._mode === PlayMode.shuffle && this._shuffleOrder.length > 0) {
       for (let i = oldLength; i < this._songs.length; i++) this._shuffleOrder.push(i);
     }
@@ -187,7 +188,7 @@ export class PlaylistQueue extends ChangeNotifier {
    */
   insertAt(index: number, song: Song): void {
     if (index < 0 || index > this._songs.length) return;
-    this._songs.splice(index, 0, song);
+    this._songs = [...this._songs.slice(0, index), song, ...this._songs.slice(index)];
     if (this._currentIndex >= index) this._currentIndex++;
     if (this._mode === PlayMode.shuffle && this._shuffleOrder.length > 0) {
       this._shuffleOrder = this._shuffleOrder.map((i) => (i >= index ? i + 1 : i));
@@ -197,8 +198,10 @@ export class PlaylistQueue extends ChangeNotifier {
 
   move(from: number, to: number): void {
     if (!this.isValid(from) || !this.isValid(to) || from === to) return;
-    const [song] = this._songs.splice(from, 1);
-    this._songs.splice(to, 0, song as Song);
+    const songs = [...this._songs];
+    const [song] = songs.splice(from, 1);
+    songs.splice(to, 0, song as Song);
+    this._songs = songs;
     this._currentIndex = movedIndex(this._currentIndex, from, to);
     if (this._mode === PlayMode.shuffle && this._shuffleOrder.length > 0) {
       this._shuffleOrder = this._shuffleOrder.map((i) => movedIndex(i, from, to));
@@ -208,7 +211,7 @@ export class PlaylistQueue extends ChangeNotifier {
 
   removeAt(index: number): void {
     if (!this.isValid(index)) return;
-    this._songs.splice(index, 1);
+    this._songs = this._songs.filter((_, i) => i !== index);
     const n = this._songs.length;
     if (this._currentIndex < n) {
       if (index < this._currentIndex) this._currentIndex--;
