@@ -3,16 +3,22 @@ import { createRoot } from "react-dom/client";
 import { TarvoApp } from "./app";
 import { setPlatform } from "./platform/platform";
 import { createWebPlatform } from "./platform/platform_web";
-import { startApp } from "./startup";
+import { main, reportUiError } from "./startup";
+import { AppScopeProvider } from "./toolkit";
+import "./toolkit/tokens/base.css";
+import { installErrorDialogs } from "./widgets/error_dialog_view";
 
 setPlatform(createWebPlatform());
 
-void startApp(() => {
+void main((scope) => {
   const root = document.getElementById("root");
   if (!root) throw new Error("missing #root");
-  createRoot(root).render(
+  installErrorDialogs();
+  createRoot(root, { onUncaughtError: reportUiError, onCaughtError: reportUiError }).render(
     <StrictMode>
-      <TarvoApp />
+      <AppScopeProvider scope={scope}>
+        <TarvoApp />
+      </AppScopeProvider>
     </StrictMode>,
   );
 });

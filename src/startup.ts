@@ -1,16 +1,38 @@
-import { Log } from "./utils/logger";
+import { SongInfo } from "./models/song_info";
+import { NavidromeProvider } from "./navidrome/navidrome_provider";
+import { platform } from "./platform/platform";
+import { AudioSettingsProvider } from "./providers/audio_settings_provider";
+import { AuthProvider } from "./providers/auth_provider";
+import { DiscoverProvider } from "./providers/discover_provider";
+import { LikedSongsProvider } from "./providers/liked_songs_provider";
+import { LocalMusicProvider } from "./providers/local_music_provider";
+import { PlayerProvider } from "./providers/player_provider";
+import { PlaylistProvider } from "./providers/playlist_provider";
+import { PlayMode } from "./providers/playlist_queue";
+import { ApiClient } from "./services/api_client";
+import { ApiConfig } from "./services/api_config";
+import { AuthService } from "./services/auth_service";
+import { CacheService } from "./services/cache_service";
+import { DeviceService } from "./services/device_service";
+import { IntentHandlerService } from "./services/intent_handler_service";
+import { MusicAudioHandler } from "./services/music_audio_handler";
+import { MusicService } from "./services/music_service";
+import { RemoteConfigService } from "./services/remote_config_service";
+import { ThemeProvider } from "./theme/theme_provider";
+import { AppScope, navKey, provideLazy, provideValue, withName } from "./toolkit";
+import { errorText, Log } from "./utils/logger";
 import { PreviewConfig } from "./utils/preview_config";
+import { showLoginRequiredDialog } from "./widgets/login_required_dialog";
+
+function stackOf(e: unknown): string | null {
+  return e instanceof Error ? (e.stack ?? null) : null;
+}
 
 /** Errors nobody caught are logged under "PLATFORM" and count as handled, so the app goes on. */
 export function installGlobalErrorHooks(target: Window = window): void {
   const report = (error: unknown) => {
     try {
-      Log.e(
-        "PLATFORM",
-        error instanceof Error ? error.message : String(error),
-        error,
-        (error as Error)?.stack ?? null,
-      );
+      Log.e("PLATFORM", errorText(error), error, stackOf(error));
     } catch {
       console.error("PLATFORM_ERROR: ", error);
     }
@@ -25,10 +47,145 @@ export function installGlobalErrorHooks(target: Window = window): void {
   });
 }
 
-/** Brings the app up in its fixed order; the steps awaited here are the ones the first frame needs. */
-export async function startApp(render: () => void): Promise<void> {
+/** Errors React reports while rendering or handling input: logged under "REACT", then printed in full. */
+export function reportUiError(error: unknown, info?: { componentStack?: string }): void {
+  const text = errorText(error);
+  try {
+    Log.e("REACT", text, error, stackOf(error));
+  } catch {
+    console.error(`REACT_ERROR: ${text}`);
+  }
+  console.error(error, info?.componentStack ?? "");
+}
+
+const MODE_CYCLE = [PlayMode.sequential, PlayMode.shuffle, PlayMode.repeatOne];
+
+/** Runs a media-session action on the player; dropped while there is no UI to reach it through. */
+export function _notifAction(name: string): void {
+  const context = navKey.currentContext;
+  if (!context) return;
+  const player = context.read(PlayerProvider);
+  switch (name) {
+    case "play_pause":
+      void player.togglePlayPause();
+      break;
+    case "next":
+      player.playNext();
+      break;
+    case "prev":
+      player.playPrevious();
+      break;
+    case "like": {
+      const song = player.queue.currentSong;
+      if (!song) return;
+      void context
+        .read(LikedSongsProvider)
+        .toggle(new SongInfo(song.id, song.name, song.hash ?? "", song.albumId, 0));
+      break;
+    }
+    case "switch_mode": {
+      const i = MODE_CYCLE.indexOf(player.playMode);
+      player.setPlayMode(MODE_CYCLE[(i + 1) % MODE_CYCLE.length] as PlayMode);
+      break;
+    }
+  }
+}
+
+/** Settles the server address and the device identity in the background; the first error ends it silently. */
+export async function _initRemoteConfigAndDevice(): Promise<void> {
+  try {
+    await RemoteConfigService.instance.init();
+    await RemoteConfigService.instance.fetch();
+    ApiClient.reinitialize();
+    await ApiConfig.instance.detectBestRoute();
+    const info = await DeviceService.instance.getDeviceInfo();
+    if (info?.dfid) ApiClient.dfid = info.dfid;
+    else ApiClient.dfid = (await DeviceService.instance.registerDevice()).dfid;
+  } catch {
+    // the defaults stay in force
+  }
+}
+
+/** Imports and plays a file handed to the app, with the local-music page over the home page. */
+async function openFile(path: string): Promise<void> {
+  const context = navKey.currentContext;
+  if (!context) return;
+  const library = context.read(LocalMusicProvider);
+  if (!library.loaded && !library.isScanning) await library.scanMusic();
+  const song = await library.addSongFromPath(path);
+  if (!song) return;
+  const again = navKey.currentContext;
+  if (again) void again.read(PlayerProvider).playSong(song, { playlist: library.filtered });
+  void navKey.currentState?.pushNamedAndRemoveUntil("/local/music", withName("/"));
+}
+
+/** A song that could not be played asks a logged-out user to log in. */
+function promptLogin(auth: AuthProvider): void {
+  const context = navKey.currentContext;
+  if (context && auth.user === null) void showLoginRequiredDialog(context);
+}
+
+/** The app-wide objects, in the order they are registered. */
+export function buildAppScope(handler: MusicAudioHandler): AppScope {
+  const music = new MusicService();
+  const authService = new AuthService(ApiClient.instance);
+  const audioSettings = new AudioSettingsProvider();
+  void audioSettings.init();
+  const theme = new ThemeProvider();
+  void theme.init();
+  const liked = new LikedSongsProvider(music);
+  const auth = new AuthProvider(authService, liked);
+  void auth.ready.then(() => {
+    Log.i("main", `AuthProvider ready, user=${auth.user !== null}`);
+    if (auth.user !== null) void liked.load();
+  });
+  return new AppScope([
+    provideValue(MusicService, music),
+    provideValue(AuthService, authService),
+    provideValue(AudioSettingsProvider, audioSettings),
+    provideValue(ThemeProvider, theme),
+    provideValue(AuthProvider, auth),
+    provideLazy(
+      PlayerProvider,
+      () =>
+        new PlayerProvider(music, handler, audioSettings, liked, {
+          engineOptions: { loginPrompt: () => promptLogin(auth) },
+        }),
+    ),
+    provideLazy(PlaylistProvider, () => new PlaylistProvider(music)),
+    provideValue(LikedSongsProvider, liked),
+    provideLazy(DiscoverProvider, () => new DiscoverProvider(music)),
+    provideLazy(NavidromeProvider, () => new NavidromeProvider()),
+    provideLazy(LocalMusicProvider, () => new LocalMusicProvider()),
+  ]);
+}
+
+/** Brings the app up in its fixed order; only the log, the media session and the preview flag are awaited. */
+export async function main(render: (scope: AppScope) => void): Promise<void> {
   await Log.init();
   installGlobalErrorHooks();
+
+  const handler = new MusicAudioHandler();
+  platform().mediaSession.listenErrors((e) => Log.e("AudioService", "asyncError", e, stackOf(e)));
+  handler.onPlay = () => _notifAction("play_pause");
+  handler.onPause = () => _notifAction("play_pause");
+  handler.onSkipToNext = () => _notifAction("next");
+  handler.onSkipToPrevious = () => _notifAction("prev");
+  handler.onSeek = (positionMs) => {
+    const context = navKey.currentContext;
+    if (context) void context.read(PlayerProvider).seek(positionMs);
+  };
+  handler.onStop = () => {};
+  handler.onLike = () => _notifAction("like");
+  handler.onSwitchMode = () => _notifAction("switch_mode");
+
+  _initRemoteConfigAndDevice().catch((e: unknown) => Log.e("ZONE", "Background init error", e, stackOf(e)));
   await PreviewConfig.load();
-  render();
+  void CacheService.instance.init().catch((e: unknown) => Log.e("CacheService", "init error", e, stackOf(e)));
+
+  render(buildAppScope(handler));
+
+  const intents = IntentHandlerService.instance;
+  intents.start();
+  intents.onFileOpen((path) => void openFile(path));
 }
