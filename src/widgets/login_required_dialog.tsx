@@ -1,0 +1,29 @@
+import { AlertDialog, type BuildContext, Button, showDialog, useRoute } from "../toolkit";
+
+function LoginRequiredDialog() {
+  const route = useRoute<boolean>();
+  return (
+    <AlertDialog
+      title="请登录"
+      actions={
+        <>
+          <Button variant="text" onClick={() => route.close(false)}>
+            知道了
+          </Button>
+          <Button onClick={() => route.close(true)}>登录</Button>
+        </>
+      }
+    >
+      该功能需要登录后才能使用
+    </AlertDialog>
+  );
+}
+
+/**
+ * Asks a logged-out user to log in; true when they chose to. It navigates nowhere itself: the caller
+ * opens the login page on true.
+ */
+export async function showLoginRequiredDialog(context: BuildContext): Promise<boolean> {
+  const answer = await showDialog<boolean>(context, () => <LoginRequiredDialog />);
+  return answer === true;
+}
