@@ -1,3 +1,4 @@
+import { registerSW } from "virtual:pwa-register";
 import { StrictMode } from "react";
 import { createRoot } from "react-dom/client";
 import { TarvoApp } from "./app";
@@ -9,6 +10,8 @@ import "./toolkit/tokens/base.css";
 import { installErrorDialogs } from "./widgets/error_dialog_view";
 
 setPlatform(createWebPlatform());
+// The app shell works offline once the service worker has it; it also receives shared files.
+if (import.meta.env.PROD) registerSW({ immediate: true });
 
 void main((scope) => {
   const root = document.getElementById("root");

@@ -108,6 +108,8 @@ export async function _initRemoteConfigAndDevice(): Promise<void> {
 
 /** Imports and plays a file handed to the app, with the local-music page over the home page. */
 async function openFile(path: string): Promise<void> {
+  // A file shared to a closed app comes with the launch itself, before the first frame: wait for it.
+  await navKey.attached();
   const context = navKey.currentContext;
   if (!context) return;
   const library = context.read(LocalMusicProvider);

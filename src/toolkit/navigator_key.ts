@@ -7,6 +7,7 @@ import type { NavigatorState } from "./navigator_state";
  */
 export class NavigatorKey {
   private state: NavigatorState | null = null;
+  private waiting: (() => void)[] = [];
 
   get currentState(): NavigatorState | null {
     return this.state;
@@ -16,9 +17,16 @@ export class NavigatorKey {
     return this.state?.context ?? null;
   }
 
+  /** Resolves once a navigator is mounted (at once when one is). */
+  attached(): Promise<void> {
+    if (this.state) return Promise.resolve();
+    return new Promise((resolve) => this.waiting.push(resolve));
+  }
+
   /** @internal */
   _attach(state: NavigatorState): void {
     this.state = state;
+    for (const resolve of this.waiting.splice(0)) resolve();
   }
 
   /** @internal */

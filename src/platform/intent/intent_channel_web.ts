@@ -3,6 +3,8 @@ import { QueuedIntentChannel, safeFileName } from "./intent_channel";
 
 /** What the service worker posts to the page after a share-target POST. */
 export const SHARED_FILES_MESSAGE = "tarvo-shared-files";
+/** What the page sends to ask the service worker for files shared to it. */
+export const SHARED_FILES_REQUEST = "tarvo-shared-files-request";
 
 interface LaunchParams {
   files: readonly { getFile(): Promise<File> }[];
@@ -35,6 +37,17 @@ export class WebIntentChannel extends QueuedIntentChannel {
       const data = e.data as { type?: string; files?: File[] } | null;
       if (data?.type === SHARED_FILES_MESSAGE) for (const f of data.files ?? []) void this.accept(f);
     });
+    // Messages from the worker wait in a queue until the page says it listens.
+    target.navigator.serviceWorker?.startMessages();
+    // The share sheet's post ends on "?shared=1": ask the service worker for the files it kept.
+    const url = new URL(target.location.href);
+    if (url.searchParams.has("shared")) {
+      url.searchParams.delete("shared");
+      target.history.replaceState(target.history.state, "", url.href);
+      void target.navigator.serviceWorker?.ready.then((reg) =>
+        reg.active?.postMessage({ type: SHARED_FILES_REQUEST }),
+      );
+    }
     target.addEventListener("dragover", (e) => {
       if (e.dataTransfer?.types.includes("Files")) e.preventDefault();
     });
