@@ -203,16 +203,28 @@ describe("unlike", () => {
     expect(notified()).toBe(2);
   });
 
-  test("a song without a known file id goes locally, without a request", async () => {
+  test("a song whose file id is unknown is looked up in the list once, then removed by it", async () => {
     logIn();
     ctx.server.route("/playlist/tracks/add", { body: { status: 1, error_code: 0, data: {} } });
     ctx.server.route("/playlist/track/all/new", failure).route("/playlist/track/all", failure);
     const { liked } = build();
     await liked.toggle(infoOf(4));
     expect(liked.fileIds.has(catalogueId(4))).toBe(false);
+    const fileId = routeLikedList(ctx.server, [4]).entries[0]?.fileId;
     expect(await liked.toggle(infoOf(4))).toBe(true);
-    expect(ctx.server.requestsTo("/playlist/tracks/del")).toHaveLength(0);
+    expect(onlyRequest(ctx.server, "/playlist/tracks/del").query).toContainEqual(["fileids", String(fileId)]);
     expect(liked.likedIds.has(catalogueId(4))).toBe(false);
+  });
+
+  test("an unlike whose file id cannot be learnt fails and keeps the like, rather than claiming success", async () => {
+    logIn();
+    ctx.server.route("/playlist/tracks/add", { body: { status: 1, error_code: 0, data: {} } });
+    ctx.server.route("/playlist/track/all/new", failure).route("/playlist/track/all", failure);
+    const { liked } = build();
+    await liked.toggle(infoOf(4));
+    expect(await liked.toggle(infoOf(4))).toBe(false);
+    expect(ctx.server.requestsTo("/playlist/tracks/del")).toHaveLength(0);
+    expect(liked.likedIds.has(catalogueId(4))).toBe(true);
   });
 
   test("a failed request removes nothing", async () => {

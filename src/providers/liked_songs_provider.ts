@@ -131,8 +131,14 @@ export class LikedSongsProvider extends ChangeNotifier {
 
   private async _unlike(info: SongInfo): Promise<boolean> {
     try {
+      // Without the file id the server would keep the like: learn it from the list once, else fail.
+      if (!this.fileIds.has(info.id)) await this._load();
       const fileId = this.fileIds.get(info.id);
-      if (fileId !== undefined) await this.music.removeTracksFromPlaylist(LIKED_LIST_ID, String(fileId));
+      if (fileId === undefined) {
+        Log.w(TAG, `unlike: no file id for song ${info.id}`);
+        return false;
+      }
+      await this.music.removeTracksFromPlaylist(LIKED_LIST_ID, String(fileId));
     } catch (e) {
       Log.e(TAG, "error", e, stackOf(e));
       return false;
