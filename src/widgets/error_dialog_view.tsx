@@ -1,3 +1,4 @@
+import { useEffect, useRef } from "react";
 import IconError from "~icons/ic/outline-error-outline";
 import IconCopy from "~icons/ic/round-content-copy";
 import { ThemeAssets } from "../theme/theme_assets";
@@ -35,7 +36,12 @@ export interface ErrorDialogViewProps {
 /** The central error dialog: title, code, reason and detail, a copy button, and the way to the login page. */
 export function ErrorDialogView({ call, context }: ErrorDialogViewProps) {
   const route = useRoute();
+  const body = useRef<HTMLDivElement>(null);
   const { code, reason, title, detail, showLogin } = call;
+
+  // Focus starts on the message, not on 复制: the dialog usually opens without any tap, and a button
+  // focused then wears its keyboard ring as if chosen.
+  useEffect(() => body.current?.focus({ preventScroll: true }), []);
 
   const copy = () => {
     navigator.clipboard?.writeText(errorCopyText(call)).then(
@@ -73,7 +79,7 @@ export function ErrorDialogView({ call, context }: ErrorDialogViewProps) {
         </>
       }
     >
-      <div className={styles.body}>
+      <div ref={body} className={styles.body} tabIndex={-1}>
         <div className={styles.picture}>
           <ThemeImage path={ThemeAssets.sthiswrong} width={80} height={80} />
         </div>
