@@ -5,6 +5,10 @@ export interface BenchCase {
   runs?: number;
   /** Runs before every timed run, untimed; its result is handed to `run`. */
   setup?: () => unknown | Promise<unknown>;
+  /**
+   * The timed work. When it resolves to `{ measuredMs }`, that figure is recorded instead of the
+   * wall time (for metrics the page reports itself, such as a paint time).
+   */
   run: (prepared: unknown) => unknown | Promise<unknown>;
   /** Untimed clean-up after every run. */
   teardown?: (prepared: unknown) => unknown | Promise<unknown>;
@@ -18,11 +22,15 @@ export interface BenchSuite {
   environments: readonly ("node" | "chromium")[];
   /** Builds the cases; called once per environment, so it may open databases or start servers. */
   cases: () => BenchCase[] | Promise<BenchCase[]>;
+  /** Extra lines printed under the table (sizes, budgets), asked for after the cases ran. */
+  report?: () => string[] | Promise<string[]>;
   /** Called after the suite's cases ran. */
   dispose?: () => unknown | Promise<unknown>;
 }
 
 export interface BenchResult {
+  /** Set on the first result of a suite that reports extra lines. */
+  notes?: string[];
   suite: string;
   name: string;
   environment: string;
@@ -49,8 +57,9 @@ export async function runSuite(suite: BenchSuite, environment: string): Promise<
       for (let i = 0; i <= runs; i++) {
         const prepared = await c.setup?.();
         const start = performance.now();
-        await c.run(prepared);
-        const elapsed = performance.now() - start;
+        const outcome = await c.run(prepared);
+        const measured = (outcome as { measuredMs?: unknown } | null)?.measuredMs;
+        const elapsed = typeof measured === "number" ? measured : performance.now() - start;
         await c.teardown?.(prepared);
         if (i > 0) times.push(elapsed);
       }
@@ -64,6 +73,8 @@ export async function runSuite(suite: BenchSuite, environment: string): Promise<
         ratio: null,
       });
     }
+    const notes = await suite.report?.();
+    if (notes?.length && results[0]) results[0].notes = notes;
   } finally {
     await suite.dispose?.();
   }

@@ -70,3 +70,4 @@ const line = (cells) =>
 console.log(line(head));
 console.log(widths.map((w) => "-".repeat(w)).join("  "));
 for (const r of rows) console.log(line(r));
+for (const r of results) for (const note of r.notes ?? []) console.log(`\n${r.suite}: ${note}`);

@@ -4,6 +4,7 @@ import type { DeviceChannel } from "./device/device_channel";
 import type { DeveloperLog } from "./devlog/developer_log";
 import type { EqualizerChannel } from "./equalizer/equalizer";
 import type { FileStore } from "./files/file_store";
+import type { CookieStore } from "./http/cookie_store";
 import type { HttpTransport } from "./http/http_transport";
 import type { IntentChannel } from "./intent/intent_channel";
 import type { MediaSession } from "./media_session/media_session";
@@ -27,6 +28,8 @@ export interface Platform {
   equalizer: EqualizerChannel;
   mediaSession: MediaSession;
   http: HttpTransport;
+  /** A new, empty cookie store for an HTTP client. */
+  newCookieStore: () => CookieStore;
   device: DeviceChannel;
   /** Keeps the screen on while the app asks for it. */
   wakeLock: WakeLock;

@@ -7,6 +7,7 @@ import { NullDeviceChannel } from "./device/device_channel";
 import { RecordingDeveloperLog } from "./devlog/developer_log";
 import { NullEqualizerChannel } from "./equalizer/equalizer";
 import { NodeFileStore } from "./files/file_store_node";
+import { JarCookieStore } from "./http/cookie_store_node";
 import { createNodeHttpTransport } from "./http/http_transport_node";
 import { QueuedIntentChannel } from "./intent/intent_channel";
 import { FakeMediaSession } from "./media_session/media_session_fake";
@@ -46,6 +47,7 @@ export function createNodePlatform(
     equalizer: new NullEqualizerChannel(),
     mediaSession: new FakeMediaSession(),
     http: createNodeHttpTransport(),
+    newCookieStore: () => new JarCookieStore(),
     device: new NullDeviceChannel(),
     wakeLock: new NullWakeLock(),
   };

@@ -4,6 +4,7 @@ import { WebDeviceChannel } from "./device/device_channel_web";
 import { NullDeveloperLog } from "./devlog/developer_log";
 import { WebEqualizerChannel } from "./equalizer/equalizer_web";
 import { OpfsFileStore } from "./files/file_store_web";
+import { NullCookieStore } from "./http/cookie_store";
 import { createWebHttpTransport } from "./http/http_transport_web";
 import { WebIntentChannel } from "./intent/intent_channel_web";
 import { WebMediaSession } from "./media_session/media_session_web";
@@ -30,6 +31,7 @@ export function createWebPlatform(): Platform {
     equalizer: new WebEqualizerChannel(audioPlayer),
     mediaSession: new WebMediaSession(),
     http: createWebHttpTransport(),
+    newCookieStore: () => new NullCookieStore(),
     device: new WebDeviceChannel(),
     wakeLock: new WebWakeLock(),
   };

@@ -1,5 +1,5 @@
-import { CookieJar } from "tough-cookie";
 import { CookieStep } from "../platform/http/cookie_step";
+import type { CookieStore } from "../platform/http/cookie_store";
 import {
   HttpClient,
   HttpException,
@@ -10,6 +10,7 @@ import {
   type RequestOptions,
   resolve,
 } from "../platform/http/http_client";
+import { platform } from "../platform/platform";
 import { showErrorDialog } from "../utils/error_dialog";
 import { errorText, Log } from "../utils/logger";
 import { ApiConfig } from "./api_config";
@@ -214,10 +215,10 @@ export class ApiClient {
 
   /** The transport with the six steps; the device registration sends through it directly. */
   readonly transport: HttpClient;
-  private readonly _cookieJar: CookieJar;
+  private readonly _cookieJar: CookieStore;
 
   private constructor() {
-    this._cookieJar = new CookieJar();
+    this._cookieJar = platform().newCookieStore();
     this.transport = new HttpClient(
       {
         baseUrl: ApiConfig.instance.defaultBaseUrl,

@@ -1,13 +1,13 @@
-import { CookieJar } from "tough-cookie";
+import type { CookieStore } from "./cookie_store";
 import type { HttpException, HttpResponse, HttpStep, RequestOptions } from "./http_client";
 
 /**
- * Sends the jar's cookies that match a request and keeps the cookies its answers set. The jar lives
- * in memory only. In a browser the transport cannot read Set-Cookie, so the jar stays empty and the
- * browser itself keeps and sends the server's cookies.
+ * Sends the store's cookies that match a request and keeps the cookies its answers set. The store
+ * lives in memory only. In a browser the transport cannot read Set-Cookie, so the store stays empty
+ * and the browser itself keeps and sends the server's cookies.
  */
 export class CookieStep implements HttpStep {
-  constructor(readonly jar: CookieJar = new CookieJar()) {}
+  constructor(readonly jar: CookieStore) {}
 
   async onRequest(options: RequestOptions): Promise<void> {
     const cookies = await this.jar.getCookieString(options.uri);
@@ -27,9 +27,7 @@ export class CookieStep implements HttpStep {
 
   private async save(response: HttpResponse): Promise<void> {
     const url = response.requestOptions.uri;
-    for (const line of response.setCookie) {
-      // A cookie the jar refuses (wrong domain, bad syntax) is dropped, not a failed request.
-      await this.jar.setCookie(line, url, { ignoreError: true });
-    }
+    // A cookie the store refuses (wrong domain, bad syntax) is dropped, not a failed request.
+    for (const line of response.setCookie) await this.jar.setCookie(line, url);
   }
 }

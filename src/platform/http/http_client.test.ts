@@ -2,6 +2,7 @@ import { afterAll, afterEach, beforeAll, describe, expect, test, vi } from "vite
 import { until } from "../../../testing/real_time";
 import { StandInServer } from "../../../testing/stand_in_server";
 import { CookieStep } from "./cookie_step";
+import { JarCookieStore } from "./cookie_store_node";
 import {
   HttpClient,
   HttpException,
@@ -229,7 +230,7 @@ describe("cookies", () => {
   test("cookies an answer sets are sent with the next request to the same server", async () => {
     server.route("/login", { body: {}, setCookie: ["KUGOU_API_MID=abc; Path=/", "token=t1; Path=/"] });
     server.route("/me", { body: {} });
-    const c = client([new CookieStep()]);
+    const c = client([new CookieStep(new JarCookieStore())]);
     await c.get("/login");
     await c.get("/me");
     expect(server.requestsTo("/login")[0]?.headers.cookie).toBeUndefined();
@@ -239,7 +240,7 @@ describe("cookies", () => {
   test("cookies of a failed answer are kept too", async () => {
     server.route("/bad", { status: 502, body: {}, setCookie: ["a=1; Path=/"] });
     server.route("/me", { body: {} });
-    const c = client([new CookieStep()]);
+    const c = client([new CookieStep(new JarCookieStore())]);
     await failure(c.get("/bad"));
     await c.get("/me");
     expect(server.requestsTo("/me")[0]?.headers.cookie).toBe("a=1");

@@ -1,0 +1,91 @@
+import { mkdtempSync, rmSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { gzipSync } from "node:zlib";
+import { type Browser, chromium } from "playwright";
+import { build, type PreviewServer, preview } from "vite";
+import { findChromium } from "../testing/chromium.mjs";
+import type { BenchSuite } from "./harness";
+
+// How the first load is judged: the production build served statically on loopback, a phone-sized
+// viewport, a 4x CPU slow-down, a fresh browser context (no cache, no service worker) per load.
+const VIEWPORT = { width: 412, height: 915 };
+const CPU_SLOWDOWN = 4;
+const SIZE_BUDGET_KB = 120;
+
+let outDir = "";
+let server: PreviewServer | null = null;
+let browser: Browser | null = null;
+let firstLoadBytes: { url: string; gzip: number }[] = [];
+
+async function coldLoad(url: string, collect: boolean): Promise<number> {
+  if (!browser) throw new Error("no browser");
+  const context = await browser.newContext({ viewport: VIEWPORT, serviceWorkers: "block" });
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  await cdp.send("Emulation.setCPUThrottlingRate", { rate: CPU_SLOWDOWN });
+  const pending: Promise<void>[] = [];
+  const loaded: { url: string; gzip: number }[] = [];
+  let painted = false;
+  if (collect) {
+    page.on("response", (res) => {
+      const type = res.request().resourceType();
+      if (painted || (type !== "script" && type !== "stylesheet")) return;
+      pending.push(
+        res.body().then(
+          (body) => void loaded.push({ url: new URL(res.url()).pathname, gzip: gzipSync(body).length }),
+          () => undefined,
+        ),
+      );
+    });
+  }
+  await page.goto(url);
+  const fcp = await page.evaluate(
+    () =>
+      new Promise<number>((resolve) => {
+        new PerformanceObserver((list) => {
+          const entry = list.getEntriesByName("first-contentful-paint")[0];
+          if (entry) resolve(entry.startTime);
+        }).observe({ type: "paint", buffered: true });
+      }),
+  );
+  painted = true;
+  await Promise.all(pending);
+  if (collect) firstLoadBytes = loaded;
+  await context.close();
+  return fcp;
+}
+
+export const suite: BenchSuite = {
+  name: "app load",
+  environments: ["node"],
+  async cases() {
+    const executablePath = findChromium();
+    if (!executablePath) throw new Error("the app-load benchmark needs Chromium");
+    outDir = mkdtempSync(join(tmpdir(), "tarvo-load-"));
+    await build({ logLevel: "warn", build: { outDir, emptyOutDir: true } });
+    server = await preview({ logLevel: "warn", build: { outDir }, preview: { host: "127.0.0.1", port: 0 } });
+    const url = server.resolvedUrls?.local[0] ?? "";
+    browser = await chromium.launch({ executablePath });
+    await coldLoad(url, true);
+    return [
+      {
+        name: `first contentful paint, ${CPU_SLOWDOWN}x CPU slow-down, cold`,
+        runs: 5,
+        run: async () => ({ measuredMs: await coldLoad(url, false) }),
+      },
+    ];
+  },
+  report() {
+    const total = firstLoadBytes.reduce((sum, f) => sum + f.gzip, 0) / 1024;
+    const files = firstLoadBytes.map((f) => `${f.url} ${(f.gzip / 1024).toFixed(1)} KB`).join(", ");
+    return [
+      `JavaScript and CSS before the first paint: ${total.toFixed(1)} KB gzip (budget ${SIZE_BUDGET_KB} KB) — ${files}`,
+    ];
+  },
+  async dispose() {
+    await browser?.close();
+    await server?.close();
+    if (outDir) rmSync(outDir, { recursive: true, force: true });
+  },
+};
