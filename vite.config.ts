@@ -50,5 +50,15 @@ export default defineConfig({
   optimizeDeps: { exclude: ["@sqlite.org/sqlite-wasm"] },
   worker: { format: "es" },
   // Hashed build files go to "static/": "assets/" holds the shipped, unhashed files of public/.
-  build: { target: "es2022", assetsDir: "static" },
+  build: {
+    target: "es2022",
+    assetsDir: "static",
+    rolldownOptions: {
+      // The colour library only declares classes, but does not say so: let unused parts drop out.
+      treeshake: {
+        moduleSideEffects: (id: string) =>
+          id.includes("@material/material-color-utilities") ? false : undefined,
+      },
+    },
+  },
 });

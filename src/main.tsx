@@ -7,7 +7,7 @@ import { createWebPlatform } from "./platform/platform_web";
 import { main, reportUiError } from "./startup";
 import { AppScopeProvider } from "./toolkit";
 import "./toolkit/tokens/base.css";
-import { installErrorDialogs } from "./widgets/error_dialog_view";
+import { installErrorDialogs } from "./widgets/install_error_dialogs";
 
 setPlatform(createWebPlatform());
 // The app shell works offline once the service worker has it; it also receives shared files.

@@ -22,7 +22,6 @@ import { ThemeProvider } from "./theme/theme_provider";
 import { AppScope, navKey, provideLazy, provideValue, withName } from "./toolkit";
 import { errorText, Log } from "./utils/logger";
 import { PreviewConfig } from "./utils/preview_config";
-import { showLoginRequiredDialog } from "./widgets/login_required_dialog";
 
 function stackOf(e: unknown): string | null {
   return e instanceof Error ? (e.stack ?? null) : null;
@@ -124,7 +123,8 @@ async function openFile(path: string): Promise<void> {
 /** A song that could not be played asks a logged-out user to log in. */
 function promptLogin(auth: AuthProvider): void {
   const context = navKey.currentContext;
-  if (context && auth.user === null) void showLoginRequiredDialog(context);
+  if (context && auth.user === null)
+    void import("./widgets/login_required_dialog").then((d) => d.showLoginRequiredDialog(context));
 }
 
 /** The app-wide objects, in the order they are registered. */

@@ -2,9 +2,10 @@ import { LyricSettings } from "../models/lyric_settings";
 import { platform } from "../platform/platform";
 import type { Preferences } from "../platform/preferences/preferences";
 import { ChangeNotifier } from "../toolkit/change_notifier";
-import { type ColorScheme, colorSchemeFromSeed } from "../toolkit/tokens/color_scheme";
+import type { ColorScheme } from "../toolkit/tokens/color_scheme";
 import type { ToolkitTheme } from "../toolkit/tokens/theme";
 import { Log } from "../utils/logger";
+import { DEFAULT_SCHEMES } from "./default_schemes";
 
 const TAG = "ThemeProvider";
 
@@ -16,9 +17,6 @@ const KEY_FIRST_LAUNCH_DATE = "theme_first_launch_date";
 const KEY_SUPPORT_DISMISSED = "theme_support_dismissed";
 
 export type ThemeMode = "system" | "light" | "dark";
-
-/** The seed of the generated scheme while no theme pack names colours of its own. */
-const DEFAULT_SEED = 0xff2ca1f4;
 
 /** Stored as 0, 1 and 2. */
 const THEME_MODES: readonly ThemeMode[] = ["system", "light", "dark"];
@@ -55,12 +53,12 @@ export class ThemeProvider extends ChangeNotifier {
 
   /** The light application theme: the platform's dynamic scheme when there is one, else the seed's scheme. */
   buildLightTheme(dynamic: ColorScheme | null = null): ToolkitTheme {
-    return { colorScheme: dynamic ?? colorSchemeFromSeed(DEFAULT_SEED, "light") };
+    return { colorScheme: dynamic ?? DEFAULT_SCHEMES.light };
   }
 
   /** The dark application theme, built like the light one. */
   buildDarkTheme(dynamic: ColorScheme | null = null): ToolkitTheme {
-    return { colorScheme: dynamic ?? colorSchemeFromSeed(DEFAULT_SEED, "dark") };
+    return { colorScheme: dynamic ?? DEFAULT_SCHEMES.dark };
   }
 
   /**

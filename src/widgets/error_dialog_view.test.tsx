@@ -7,7 +7,7 @@ import { NeedLoginException } from "../services/api_exception";
 import { ThemeAssets } from "../theme/theme_assets";
 import { Navigator, NavigatorObserver, type NavigatorState, navKey, PageRoute, type Route } from "../toolkit";
 import { type ErrorDialogCall, ErrorDialogs, showErrorDialog } from "../utils/error_dialog";
-import { errorCopyText, installErrorDialogs } from "./error_dialog_view";
+import { errorCopyText, presentErrorDialog } from "./error_dialog_view";
 
 /** The navigator's stack changes in the order they happened. */
 class Recorder extends NavigatorObserver {
@@ -51,7 +51,7 @@ const call = (over: Partial<ErrorDialogCall> = {}): ErrorDialogCall => ({
 
 beforeEach(() => {
   ErrorDialogs.resetForTests();
-  installErrorDialogs();
+  ErrorDialogs.install({ show: presentErrorDialog });
 });
 
 afterEach(() => {
@@ -181,7 +181,7 @@ describe("the error dialog", () => {
 describe("the login-expired dialog", () => {
   test("an answer with code 20010 opens it through the client, with the login button", async () => {
     await resetApiForTests("http://stand-in.test");
-    installErrorDialogs();
+    ErrorDialogs.install({ show: presentErrorDialog });
     ApiClient.token = "TOKEN";
     ApiClient.userId = "42";
     const body = new TextEncoder().encode(JSON.stringify({ status: 20010 }));

@@ -99,8 +99,3 @@ export function presentErrorDialog(call: ErrorDialogCall): void {
     barrierDismissible: false,
   });
 }
-
-/** Start-up calls this once the UI is bound: from then on `showErrorDialog` draws the dialog. */
-export function installErrorDialogs(): void {
-  ErrorDialogs.install({ show: presentErrorDialog });
-}
