@@ -3,6 +3,8 @@ import { findChromium } from "./testing/chromium.mjs";
 
 export const APP_PORT = 47311;
 export const HARNESS_PORT = 47312;
+/** The control endpoint of the stand-in KuGou server (`testing/serve_kugou.mjs`). */
+export const STAND_IN_CONTROL_PORT = 47313;
 
 export default defineConfig({
   testDir: "e2e",
@@ -27,6 +29,11 @@ export default defineConfig({
       url: `http://127.0.0.1:${HARNESS_PORT}/`,
       reuseExistingServer: false,
       timeout: 120_000,
+    },
+    {
+      command: `node testing/serve_kugou.mjs ${STAND_IN_CONTROL_PORT}`,
+      url: `http://127.0.0.1:${STAND_IN_CONTROL_PORT}/__control/health`,
+      reuseExistingServer: false,
     },
   ],
 });

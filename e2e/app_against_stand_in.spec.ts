@@ -1,0 +1,359 @@
+import { mkdir, writeFile } from "node:fs/promises";
+import { test as base, expect, type Locator, type Page } from "@playwright/test";
+import { APP_PORT, STAND_IN_CONTROL_PORT } from "../playwright.config";
+
+const APP = `http://127.0.0.1:${APP_PORT}/`;
+const CONTROL = `http://127.0.0.1:${STAND_IN_CONTROL_PORT}/__control`;
+const SCREENSHOTS = "test-results/screenshots";
+
+interface Reply {
+  status?: number;
+  body?: unknown;
+  headers?: Record<string, string>;
+}
+
+interface RecordedRequest {
+  method: string;
+  path: string;
+  query: [string, string][];
+  headers: Record<string, string | string[] | undefined>;
+}
+
+/** This test's own stand-in KuGou server, scripted through the control endpoint of `testing/serve_kugou.mjs`. */
+class StandIn {
+  private constructor(
+    private readonly control: string,
+    readonly url: string,
+  ) {}
+
+  static async open(): Promise<StandIn> {
+    const { id, url } = (await call("POST", `${CONTROL}/sessions`)) as { id: string; url: string };
+    return new StandIn(`${CONTROL}/sessions/${id}`, url);
+  }
+
+  /** One-off answers for a path, used in order before its standing answer. */
+  async once(path: string, ...replies: Reply[]): Promise<void> {
+    await call("POST", `${this.control}/once`, { path, replies });
+  }
+
+  /** From now on the path answers `reply`, but only once `release` was called. */
+  async hold(path: string, reply: Reply): Promise<void> {
+    await call("POST", `${this.control}/hold`, { path, reply });
+  }
+
+  async release(path: string): Promise<void> {
+    await call("POST", `${this.control}/release`, { path });
+  }
+
+  async requests(): Promise<RecordedRequest[]> {
+    return (await call("GET", `${this.control}/requests`)) as RecordedRequest[];
+  }
+
+  async paths(): Promise<string[]> {
+    return (await this.requests()).map((r) => r.path);
+  }
+
+  async close(): Promise<void> {
+    await call("DELETE", this.control);
+  }
+}
+
+async function call(method: string, url: string, body?: unknown): Promise<unknown> {
+  const response = await fetch(url, {
+    method,
+    headers: body === undefined ? {} : { "Content-Type": "application/json" },
+    body: body === undefined ? undefined : JSON.stringify(body),
+  });
+  const json: unknown = await response.json();
+  if (!response.ok) throw new Error(`${method} ${url}: ${response.status} ${JSON.stringify(json)}`);
+  return json;
+}
+
+/**
+ * `kugou`: a stand-in of this test's own, which the page's app uses as the server of the user's own (the
+ * API settings' custom mode), written into the preferences before any script of the page runs.
+ */
+const test = base.extend<{ kugou: StandIn }>({
+  kugou: async ({ page }, use) => {
+    const kugou = await StandIn.open();
+    await page.addInitScript((url) => {
+      localStorage.setItem("tarvo.api_mode", `s:${JSON.stringify("custom")}`);
+      localStorage.setItem("tarvo.api_base_url", `s:${JSON.stringify(url)}`);
+    }, kugou.url);
+    await use(kugou);
+    await kugou.close();
+  },
+});
+
+test.use({ viewport: { width: 412, height: 915 } });
+
+const ACCOUNT = {
+  userId: 123456789,
+  nickname: "有心人",
+  token: "0f1e2d3c4b5a69788796a5b4c3d2e1f00f1e2d3c4b5a69788796a5b4c3d2e1f0",
+};
+
+interface DeviceRecord {
+  dfid: string;
+  mid: string;
+  guid: string;
+  serverDev: string;
+  mac: string;
+}
+
+function homePage(page: Page): Locator {
+  return page.getByRole("button", { name: "首页" });
+}
+
+/** Saves an account as a logged-in start finds it: the next start of the app restores it. */
+async function saveAccount(page: Page): Promise<void> {
+  await page.evaluate(async (text) => {
+    const root = await navigator.storage.getDirectory();
+    const documents = await root.getDirectoryHandle("documents", { create: true });
+    const writer = await (await documents.getFileHandle("user.json", { create: true })).createWritable();
+    await writer.write(text);
+    await writer.close();
+  }, JSON.stringify(ACCOUNT));
+}
+
+/** The device identity the app keeps in its preferences, or null. */
+async function storedDevice(page: Page): Promise<DeviceRecord | null> {
+  const raw = await page.evaluate(() => localStorage.getItem("tarvo.device_info"));
+  if (raw === null) return null;
+  return JSON.parse(JSON.parse(raw.replace(/^s:/, ""))) as DeviceRecord;
+}
+
+/** Today's log file as the page sees it in its private file system, or "" when there is none. */
+function readLog(page: Page): Promise<string> {
+  return page.evaluate(async () => {
+    const d = new Date();
+    const two = (n: number) => String(n).padStart(2, "0");
+    const name = `app_${d.getFullYear()}${two(d.getMonth() + 1)}${two(d.getDate())}.log`;
+    try {
+      const root = await navigator.storage.getDirectory();
+      const logs = await (await root.getDirectoryHandle("documents")).getDirectoryHandle("logs");
+      return await (await (await logs.getFileHandle(name)).getFile()).text();
+    } catch {
+      return "";
+    }
+  });
+}
+
+function query(request: RecordedRequest, name: string): string | undefined {
+  return request.query.find(([key]) => key === name)?.[1];
+}
+
+/** The failure the real server sends for an expired login: 502, "status" 0 and "error_code" 20010. */
+const LOGIN_EXPIRED_FAILURE: Reply = {
+  status: 502,
+  body: { status: 0, error_code: 20010, error: "token expired", data: null },
+};
+
+/**
+ * Starts the app on a new device, with the registration failing as an expired login. The answer is held
+ * until the home page is shown: a dialog asked for before the first page exists has nowhere to open.
+ */
+async function openLoginExpiredDialog(page: Page, kugou: StandIn): Promise<Locator> {
+  await kugou.hold("/register/dev", LOGIN_EXPIRED_FAILURE);
+  await page.goto(APP);
+  await expect(homePage(page)).toBeVisible();
+  await kugou.release("/register/dev");
+  const dialog = page.getByRole("dialog", { name: "登录失效" });
+  await expect(dialog).toBeVisible();
+  return dialog;
+}
+
+/** A screenshot taken once two in a row come out the same, so that no transition is caught half-way. */
+async function saveSettledScreenshot(page: Page, name: string): Promise<void> {
+  let previous: Buffer = Buffer.alloc(0);
+  await expect
+    .poll(
+      async () => {
+        const shot = await page.screenshot({ animations: "disabled" });
+        const settled = shot.equals(previous);
+        previous = shot;
+        return settled;
+      },
+      { intervals: [100, 250, 500] },
+    )
+    .toBe(true);
+  await mkdir(SCREENSHOTS, { recursive: true });
+  await writeFile(`${SCREENSHOTS}/${name}.png`, previous);
+}
+
+test.describe("device identity", () => {
+  test("the first start registers the device without an Authorization header, and the next start's requests carry its dfid", async ({
+    page,
+    kugou,
+  }) => {
+    const dfid = "E2eRegisteredDfid0000001";
+    await kugou.once("/register/dev", { body: { data: { dfid }, status: 1, error_code: 0 } });
+    await page.goto(APP);
+    await expect(homePage(page)).toBeVisible();
+    await expect.poll(() => kugou.paths()).toContain("/register/dev");
+    const [registration] = await kugou.requests();
+    expect(registration?.path).toBe("/register/dev");
+    expect(registration?.headers.authorization).toBeUndefined();
+    await expect.poll(() => storedDevice(page).then((d) => d?.dfid)).toBe(dfid);
+    const device = (await storedDevice(page)) as DeviceRecord;
+
+    // Logged in at the next start, the app asks for the account's liked songs.
+    await saveAccount(page);
+    await page.reload();
+    await expect(homePage(page)).toBeVisible();
+    await expect.poll(async () => (await kugou.requests()).length).toBeGreaterThan(1);
+    const [first, next] = await kugou.requests();
+    expect(first?.path).toBe("/register/dev");
+    expect(next?.path).toBe("/playlist/track/all/new");
+    expect(next?.headers.authorization).toBe(
+      [
+        `token=${ACCOUNT.token}`,
+        `userid=${ACCOUNT.userId}`,
+        `dfid=${dfid}`,
+        `KUGOU_API_MID=${device.mid}`,
+        `KUGOU_API_GUID=${device.guid}`,
+        `KUGOU_API_DEV=${device.serverDev}`,
+        "KUGOU_API_MAC=02:00:00:00:00:00",
+      ].join(";"),
+    );
+    expect(next && query(next, "cookie")).toBe(
+      `token=${ACCOUNT.token};userid=${ACCOUNT.userId};dfid=${dfid};KUGOU_API_MID=${device.mid};KUGOU_API_GUID=${device.guid}`,
+    );
+    // The stored identity serves every later start.
+    expect((await kugou.paths()).filter((p) => p === "/register/dev")).toHaveLength(1);
+  });
+});
+
+test.describe("login expired", () => {
+  test("a failure with error code 20010 opens the login-expired dialog, whose login button leads to the login page", async ({
+    page,
+    kugou,
+  }) => {
+    const dialog = await openLoginExpiredDialog(page, kugou);
+    await expect(dialog).toContainText("HTTP 502 / error_code=20010 / API 0");
+    await expect(dialog).toContainText("登录已过期，请重新登录");
+    await expect(dialog).toContainText("请求路径: /register/dev");
+    await expect(dialog).toContainText("原始消息: token expired");
+    await expect(dialog.getByRole("button", { name: "我知道了" })).toHaveCount(0);
+
+    await dialog.getByRole("button", { name: "登录" }).click();
+    await expect(page.getByRole("heading", { name: "登录", exact: true })).toBeVisible();
+    await expect(dialog).toHaveCount(0);
+    // Closed before the login page came, the dialog is not found again on the way back.
+    await page.goBack();
+    await expect(page.getByRole("heading", { name: "登录", exact: true })).toHaveCount(0);
+    await expect(homePage(page)).toBeVisible();
+    await expect(page.getByRole("dialog")).toHaveCount(0);
+  });
+
+  test("an answer with status 20010 ends the session: the dialog opens and the next request goes without token and user id", async ({
+    page,
+    kugou,
+  }) => {
+    await page.goto(APP);
+    await expect(homePage(page)).toBeVisible();
+    await expect.poll(() => storedDevice(page).then((d) => d?.dfid)).toBeTruthy();
+    const device = (await storedDevice(page)) as DeviceRecord;
+    await saveAccount(page);
+    await kugou.once("/playlist/track/all/new", { body: { status: 20010, data: null } });
+    await page.reload();
+
+    const dialog = page.getByRole("dialog", { name: "登录失效" });
+    await expect(dialog).toBeVisible();
+    await expect(dialog).toContainText("API 20010");
+    await expect(dialog).toContainText("登录已过期，请重新登录");
+    // The request as shown leaves out its cookie parameter, which carries the token.
+    await expect(dialog).toContainText("请求路径: /playlist/track/all/new?listid=2&page=1&pagesize=1000");
+    await expect(dialog).not.toContainText(ACCOUNT.token);
+    await expect(dialog.getByRole("button", { name: "登录" })).toBeVisible();
+
+    // With no liked songs from the new list, the old one is asked for: by then the session is gone.
+    await expect.poll(() => kugou.paths()).toContain("/playlist/track/all");
+    const after = (await kugou.requests()).find((r) => r.path === "/playlist/track/all") as RecordedRequest;
+    expect(after.headers.authorization).toBe(
+      `dfid=${device.dfid};KUGOU_API_MID=${device.mid};KUGOU_API_GUID=${device.guid};KUGOU_API_DEV=${device.serverDev};KUGOU_API_MAC=02:00:00:00:00:00`,
+    );
+    expect(query(after, "cookie")).toMatch(new RegExp(`^userid=0;dfid=${device.dfid};`));
+    expect(query(after, "id")).toBe("collection_3_0_2_0");
+
+    await dialog.getByRole("button", { name: "取消" }).click();
+    await expect(dialog).toHaveCount(0);
+    await expect(homePage(page)).toBeVisible();
+  });
+});
+
+test.describe("navigation", () => {
+  test("the back gesture pops a pushed page, and on the home page leaves the app where it is", async ({
+    page,
+    kugou: _kugou,
+  }) => {
+    await page.goto(APP);
+    await expect(homePage(page)).toBeVisible();
+    await page.getByText("搜索歌曲、歌手、歌单").click();
+    await expect(page.getByRole("heading", { name: "搜索" })).toBeVisible();
+    await page.goBack();
+    await expect(page.getByRole("heading", { name: "搜索" })).toHaveCount(0);
+    await expect(homePage(page)).toBeVisible();
+
+    await page.getByRole("button", { name: "登录" }).click();
+    await expect(page.getByRole("heading", { name: "登录", exact: true })).toBeVisible();
+    await page.goBack();
+    await expect(page.getByRole("heading", { name: "登录", exact: true })).toHaveCount(0);
+
+    await page.goBack();
+    expect(page.url()).toBe(APP);
+    await expect(homePage(page)).toBeVisible();
+    await page.getByText("搜索歌曲、歌手、歌单").click();
+    await expect(page.getByRole("heading", { name: "搜索" })).toBeVisible();
+  });
+
+  test("a page that throws while it renders shows the error panel, logs the error, and the back gesture leaves it", async ({
+    page,
+    kugou: _kugou,
+  }) => {
+    await page.goto(APP);
+    await expect(homePage(page)).toBeVisible();
+    // No control of the home page pushes a detail page: reach the root navigator through the props
+    // React keeps on the element of the navigation bar, and push an artist page whose id is text.
+    await homePage(page).evaluate((element) => {
+      const fiberKey = Object.keys(element).find((k) => k.startsWith("__reactFiber$"));
+      type Fiber = { return: Fiber | null; memoizedProps?: Record<string, unknown> | null };
+      let fiber = fiberKey ? ((element as unknown as Record<string, Fiber>)[fiberKey] ?? null) : null;
+      while (fiber && !fiber.memoizedProps?.navigatorKey) fiber = fiber.return;
+      const key = fiber?.memoizedProps?.navigatorKey as {
+        currentState: { pushNamed(name: string, options: { arguments: unknown }): Promise<unknown> };
+      };
+      void key.currentState.pushNamed("/artist/detail", { arguments: { id: "42", name: "歌手甲" } });
+    });
+    const panel = page.getByTestId("render-error-panel");
+    await expect(panel).toBeVisible();
+    await expect(panel).toContainText("渲染异常");
+    await expect(panel).toContainText('TypeError: route argument "id" must be an integer');
+    // The panel fills the page: nothing of the home page shows through.
+    const box = await panel.boundingBox();
+    expect(box).toMatchObject({ x: 0, y: 0, width: 412, height: 915 });
+    await expect
+      .poll(() => readLog(page))
+      .toMatch(/ E {2}\[RENDER\] TypeError: route argument "id" must be an integer$/m);
+
+    await page.goBack();
+    await expect(panel).toHaveCount(0);
+    await expect(homePage(page)).toBeVisible();
+    await page.getByText("搜索歌曲、歌手、歌单").click();
+    await expect(page.getByRole("heading", { name: "搜索" })).toBeVisible();
+  });
+});
+
+for (const colorScheme of ["light", "dark"] as const) {
+  test.describe(`screenshots, ${colorScheme}`, () => {
+    test.use({ colorScheme, deviceScaleFactor: 2 });
+
+    test(`the home page and an open error dialog in the ${colorScheme} theme`, async ({ page, kugou }) => {
+      const dialog = await openLoginExpiredDialog(page, kugou);
+      await saveSettledScreenshot(page, `error-dialog-${colorScheme}`);
+      await dialog.getByRole("button", { name: "取消" }).click();
+      await expect(page.getByRole("dialog")).toHaveCount(0);
+      await saveSettledScreenshot(page, `home-${colorScheme}`);
+    });
+  });
+}
