@@ -1,25 +1,48 @@
-// The app against the stand-in KuGou server, for trying it without an account or a real server.
-// Usage: npm run demo   (prints both addresses; Ctrl+C stops both)
+// The built app against the stand-in KuGou server, for trying it without an account or a real server.
+// Usage: npm run demo   (builds, prints both addresses; Ctrl+C stops both)
+import { mkdtemp, rm } from "node:fs/promises";
+import { tmpdir } from "node:os";
+import * as path from "node:path";
 import { fileURLToPath } from "node:url";
-import { createServer } from "vite";
+import { build, createServer, preview } from "vite";
 
 const root = fileURLToPath(new URL("..", import.meta.url));
+const APP_PORT = 4174;
 
 // The stand-in is TypeScript: load it through a Vite server in middleware mode.
-const loader = await createServer({ root, logLevel: "warn", server: { middlewareMode: true }, appType: "custom" });
+const loader = await createServer({
+  root,
+  configFile: false,
+  logLevel: "warn",
+  server: { middlewareMode: true },
+  appType: "custom",
+  optimizeDeps: { noDiscovery: true, entries: [] },
+});
 const { startKugouServer } = await loader.ssrLoadModule("/testing/kugou_server.ts");
 const kugou = await startKugouServer();
 
+// The built-in server address is fixed at build time, and the stand-in's port is new on every run: build
+// into a folder of this run, so that dist/ (what the browser tests serve) stays as it is.
+const outDir = await mkdtemp(path.join(tmpdir(), "tarvo-demo-"));
 process.env.VITE_KUGOU_API_BASE_URL = kugou.url;
-const app = await createServer({ root, server: { host: "127.0.0.1", port: 5173 } });
-await app.listen();
+console.log("building the app…");
+await build({ root, logLevel: "warn", build: { outDir, emptyOutDir: true } });
+const app = await preview({
+  root,
+  build: { outDir },
+  preview: { host: "127.0.0.1", port: APP_PORT },
+});
 console.log(`stand-in KuGou server: ${kugou.url}`);
 app.printUrls();
 
+let stopping = false;
 const stop = async () => {
+  if (stopping) return;
+  stopping = true;
   await app.close();
   await kugou.close();
   await loader.close();
+  await rm(outDir, { recursive: true, force: true });
   process.exit(0);
 };
 process.on("SIGINT", stop);
