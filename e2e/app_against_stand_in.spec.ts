@@ -256,6 +256,7 @@ test.describe("login expired", () => {
     const device = (await storedDevice(page)) as DeviceRecord;
     await saveAccount(page);
     await kugou.once("/playlist/track/all/new", { body: { status: 20010, data: null } });
+    // Asked for only after the account is read back from storage, the answer finds the first page drawn.
     await page.reload();
 
     const dialog = page.getByRole("dialog", { name: "登录失效" });
