@@ -1,5 +1,6 @@
-import { expect, type Page, test } from "@playwright/test";
+import { expect, type Page } from "@playwright/test";
 import { APP_PORT } from "../playwright.config";
+import { test } from "./fixtures";
 
 const APP = `http://127.0.0.1:${APP_PORT}/`;
 
@@ -21,6 +22,7 @@ function readLog(page: Page): Promise<string> {
 
 test("the built app opens on the home page and navigates by name, with the system back popping", async ({
   page,
+  kugou: _,
 }) => {
   await page.goto(APP);
   expect(await page.title()).toBe("Tarvo+");
@@ -36,7 +38,7 @@ test("the built app opens on the home page and navigates by name, with the syste
   expect(preview).toContain("enable_preview:");
 });
 
-test("a log record written before a reload is in the daily log file after it", async ({ page }) => {
+test("a log record written before a reload is in the daily log file after it", async ({ page, kugou: _ }) => {
   const marker = `uncaught-${Date.now()}`;
   await page.goto(APP);
   await expect(page.getByRole("button", { name: "首页" })).toBeVisible();

@@ -1,10 +1,12 @@
-import { expect, test } from "@playwright/test";
+import { expect } from "@playwright/test";
 import { APP_PORT } from "../playwright.config";
+import { test } from "./fixtures";
 
 const APP = `http://127.0.0.1:${APP_PORT}/`;
 
 test("the installable app has its manifest with a share target, and its service worker takes control", async ({
   page,
+  kugou: _,
 }) => {
   await page.goto(APP);
   const manifest = await page.evaluate(async () => {
@@ -16,7 +18,7 @@ test("the installable app has its manifest with a share target, and its service 
   await expect.poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true);
 });
 
-test("a file shared to the app opens the local-music page over the home page", async ({ page }) => {
+test("a file shared to the app opens the local-music page over the home page", async ({ page, kugou: _ }) => {
   await page.goto(APP);
   await page.evaluate(() => navigator.serviceWorker.ready);
   await expect.poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true);

@@ -188,6 +188,7 @@ export async function main(render: (scope: AppScope) => void): Promise<void> {
   render(buildAppScope(handler));
 
   const intents = IntentHandlerService.instance;
-  intents.start();
+  // Listen before subscribing: a file that launched the app is handed over at once.
   intents.onFileOpen((path) => void openFile(path));
+  intents.start();
 }

@@ -11,7 +11,7 @@ import {
   showSnackBar,
   useRoute,
 } from "../toolkit";
-import { type ErrorDialogCall, ErrorDialogs } from "../utils/error_dialog";
+import type { ErrorDialogCall } from "../utils/error_dialog";
 import styles from "./error_dialog_view.module.css";
 import { ThemeImage } from "./theme_image";
 
