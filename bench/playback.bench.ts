@@ -1,7 +1,8 @@
 import { Song } from "../src/models/song";
 import { SongUrl } from "../src/models/song_url";
 import { WebAudioPlayer } from "../src/platform/audio/audio_player_web";
-import { Preferences, type PreferencesBackend } from "../src/platform/preferences/preferences";
+import { Preferences } from "../src/platform/preferences/preferences";
+import { MemoryPreferencesBackend } from "../src/platform/preferences/preferences_node";
 import type { SecureStorage } from "../src/platform/secure_storage/secure_storage";
 import { NullWakeLock } from "../src/platform/wake_lock/wake_lock";
 import { AudioSettingsProvider } from "../src/providers/audio_settings_provider";
@@ -30,22 +31,6 @@ function element(): HTMLAudioElement {
 
 function firstPlaying(el: HTMLAudioElement): Promise<void> {
   return new Promise((resolve) => el.addEventListener("playing", () => resolve(), { once: true }));
-}
-
-class MemoryBackend implements PreferencesBackend {
-  private readonly values = new Map<string, string>();
-  read(key: string): string | null {
-    return this.values.get(key) ?? null;
-  }
-  write(key: string, raw: string): void {
-    this.values.set(key, raw);
-  }
-  remove(key: string): void {
-    this.values.delete(key);
-  }
-  keys(): string[] {
-    return [...this.values.keys()];
-  }
 }
 
 class MemorySecure implements SecureStorage {
@@ -90,7 +75,7 @@ export const suite: BenchSuite = {
           getKrmAudio: async () => null,
           uploadMixPlayHistory: async () => true,
         } as unknown as MusicService;
-        const prefs = new Preferences(new MemoryBackend());
+        const prefs = new Preferences(new MemoryPreferencesBackend());
         const settings = new AudioSettingsProvider(prefs);
         settings.wifiQuality = "128";
         const el = element();

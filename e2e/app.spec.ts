@@ -1,24 +1,8 @@
-import { expect, type Page } from "@playwright/test";
+import { expect } from "@playwright/test";
 import { APP_PORT } from "../playwright.config";
-import { test } from "./fixtures";
+import { readLog, test } from "./fixtures";
 
 const APP = `http://127.0.0.1:${APP_PORT}/`;
-
-/** Today's log file as the page sees it in its private file system, or "" when there is none. */
-function readLog(page: Page): Promise<string> {
-  return page.evaluate(async () => {
-    const d = new Date();
-    const two = (n: number) => String(n).padStart(2, "0");
-    const name = `app_${d.getFullYear()}${two(d.getMonth() + 1)}${two(d.getDate())}.log`;
-    try {
-      const root = await navigator.storage.getDirectory();
-      const logs = await (await root.getDirectoryHandle("documents")).getDirectoryHandle("logs");
-      return await (await (await logs.getFileHandle(name)).getFile()).text();
-    } catch {
-      return "";
-    }
-  });
-}
 
 test("the built app opens on the home page and navigates by name, with the system back popping", async ({
   page,

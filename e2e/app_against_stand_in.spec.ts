@@ -1,7 +1,7 @@
 import { mkdir, writeFile } from "node:fs/promises";
 import { expect, type Locator, type Page } from "@playwright/test";
 import { APP_PORT } from "../playwright.config";
-import { type RecordedRequest, type Reply, type StandIn, test } from "./fixtures";
+import { type RecordedRequest, type Reply, readLog, type StandIn, test } from "./fixtures";
 
 const APP = `http://127.0.0.1:${APP_PORT}/`;
 const SCREENSHOTS = "test-results/screenshots";
@@ -42,22 +42,6 @@ async function storedDevice(page: Page): Promise<DeviceRecord | null> {
   const raw = await page.evaluate(() => localStorage.getItem("tarvo.device_info"));
   if (raw === null) return null;
   return JSON.parse(JSON.parse(raw.replace(/^s:/, ""))) as DeviceRecord;
-}
-
-/** Today's log file as the page sees it in its private file system, or "" when there is none. */
-function readLog(page: Page): Promise<string> {
-  return page.evaluate(async () => {
-    const d = new Date();
-    const two = (n: number) => String(n).padStart(2, "0");
-    const name = `app_${d.getFullYear()}${two(d.getMonth() + 1)}${two(d.getDate())}.log`;
-    try {
-      const root = await navigator.storage.getDirectory();
-      const logs = await (await root.getDirectoryHandle("documents")).getDirectoryHandle("logs");
-      return await (await (await logs.getFileHandle(name)).getFile()).text();
-    } catch {
-      return "";
-    }
-  });
 }
 
 function query(request: RecordedRequest, name: string): string | undefined {

@@ -1,4 +1,4 @@
-import { test as base } from "@playwright/test";
+import { test as base, type Page } from "@playwright/test";
 import { STAND_IN_CONTROL_PORT } from "../playwright.config";
 
 const CONTROL = `http://127.0.0.1:${STAND_IN_CONTROL_PORT}/__control`;
@@ -81,3 +81,19 @@ export const test = base.extend<{ kugou: StandIn }>({
     await kugou.close();
   },
 });
+
+/** Today's log file as the page sees it in its private file system, or "" when there is none. */
+export function readLog(page: Page): Promise<string> {
+  return page.evaluate(async () => {
+    const d = new Date();
+    const two = (n: number) => String(n).padStart(2, "0");
+    const name = `app_${d.getFullYear()}${two(d.getMonth() + 1)}${two(d.getDate())}.log`;
+    try {
+      const root = await navigator.storage.getDirectory();
+      const logs = await (await root.getDirectoryHandle("documents")).getDirectoryHandle("logs");
+      return await (await (await logs.getFileHandle(name)).getFile()).text();
+    } catch {
+      return "";
+    }
+  });
+}

@@ -20,12 +20,8 @@ import { MusicService } from "./services/music_service";
 import { RemoteConfigService } from "./services/remote_config_service";
 import { ThemeProvider } from "./theme/theme_provider";
 import { AppScope, navKey, provideLazy, provideValue, withName } from "./toolkit";
-import { errorText, Log } from "./utils/logger";
+import { errorText, Log, stackOf } from "./utils/logger";
 import { PreviewConfig } from "./utils/preview_config";
-
-function stackOf(e: unknown): string | null {
-  return e instanceof Error ? (e.stack ?? null) : null;
-}
 
 /** Errors nobody caught are logged under "PLATFORM" and count as handled, so the app goes on. */
 export function installGlobalErrorHooks(target: Window = window): void {

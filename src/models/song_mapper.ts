@@ -20,7 +20,7 @@ import {
   truncInt,
   whenObject,
 } from "../utils/json";
-import { Log } from "../utils/logger";
+import { Log, stackOf } from "../utils/logger";
 import { serviceCover } from "./cover_url";
 import { Song } from "./song";
 
@@ -37,10 +37,6 @@ function splitTitle(title: string): { artist: string | null; name: string } {
   const parts = title.split(" - ");
   if (parts.length >= 2) return { artist: parts[0] ?? "", name: parts.slice(1).join(" - ") };
   return { artist: null, name: title };
-}
-
-function stackOf(error: unknown): string | null {
-  return error instanceof Error ? (error.stack ?? null) : null;
 }
 
 /** Wraps a converter so that one unreadable element costs one log line and no song. */

@@ -8,7 +8,7 @@ import { NeedLoginException, NoCopyrightException } from "../services/api_except
 import type { MusicService } from "../services/music_service";
 import { ValueNotifier } from "../toolkit/change_notifier";
 import { showErrorDialog } from "../utils/error_dialog";
-import { errorText, Log } from "../utils/logger";
+import { errorText, Log, stackOf } from "../utils/logger";
 
 const TAG = "audio_engine";
 /** A paused stream URL older than this is fetched again before playback resumes. */
@@ -32,10 +32,6 @@ export interface AudioEngineOptions {
    * login-required dialog here when nobody is logged in. Default: nothing.
    */
   loginPrompt?: () => void;
-}
-
-function stackOf(e: unknown): string | null {
-  return e instanceof Error ? (e.stack ?? null) : null;
 }
 
 function isRefusal(e: unknown): boolean {

@@ -7,7 +7,7 @@ import { AuthService } from "../services/auth_service";
 import { DeviceService } from "../services/device_service";
 import { ChangeNotifier } from "../toolkit/change_notifier";
 import { type JsonObject, requireObject } from "../utils/json";
-import { Log } from "../utils/logger";
+import { Log, stackOf } from "../utils/logger";
 import type { LikedSongsProvider } from "./liked_songs_provider";
 
 const TAG = "auth_provider";
@@ -20,10 +20,6 @@ export interface AuthPorts {
   secureStorage?: SecureStorage;
   /** Resolved at logout, so that a process-wide instance replaced later is the one cleared. */
   devices?: () => DeviceService;
-}
-
-function stackOf(e: unknown): string | null {
-  return e instanceof Error ? (e.stack ?? null) : null;
 }
 
 /** The one login state of the app: the account, its saved copy, and the session values of the HTTP client. */

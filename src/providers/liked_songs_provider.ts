@@ -13,7 +13,7 @@ import {
   requireObject,
   textForm,
 } from "../utils/json";
-import { Log } from "../utils/logger";
+import { Log, stackOf } from "../utils/logger";
 
 const TAG = "liked_songs_provider";
 /** The account's liked songs are its list 2. */
@@ -43,10 +43,6 @@ export function addedFileId(body: JsonObject): number | null {
   const fileId = readAny(requireObject(info[0], "info[0]"), "fileid");
   if (fileId === null) return null;
   return isInteger(fileId) ? fileId : (parseWholeNumber(textForm(fileId)) ?? 0);
-}
-
-function stackOf(e: unknown): string | null {
-  return e instanceof Error ? (e.stack ?? null) : null;
 }
 
 /** The account's liked songs, their ids and file ids, and liking and unliking. */

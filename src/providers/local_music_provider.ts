@@ -2,7 +2,7 @@ import { Song } from "../models/song";
 import type { FileStore } from "../platform/files/file_store";
 import { platform } from "../platform/platform";
 import { ChangeNotifier } from "../toolkit/change_notifier";
-import { Log } from "../utils/logger";
+import { Log, stackOf } from "../utils/logger";
 
 const TAG = "LocalMusicProvider";
 
@@ -58,7 +58,7 @@ export class LocalMusicProvider extends ChangeNotifier {
       this.notifyListeners();
       return song;
     } catch (e) {
-      Log.e(TAG, `导入文件失败: ${path}`, e, e instanceof Error ? (e.stack ?? null) : null);
+      Log.e(TAG, `导入文件失败: ${path}`, e, stackOf(e));
       return null;
     }
   }

@@ -10,7 +10,7 @@ import { ChangeNotifier } from "../toolkit/change_notifier";
 import { LyricController } from "../toolkit/lyric/lyric_controller";
 import { LyricModel } from "../toolkit/lyric/lyric_model";
 import { type JsonObject, readNumber, readText, truncInt } from "../utils/json";
-import { Log } from "../utils/logger";
+import { Log, stackOf } from "../utils/logger";
 import type { ExtractedPalette } from "../utils/palette_extractor";
 import { AudioEngine, type AudioEngineOptions } from "./audio_engine";
 import type { AudioSettingsProvider } from "./audio_settings_provider";
@@ -56,10 +56,6 @@ export interface PlayerProviderOptions {
   wakeLock?: () => WakeLock;
   /** Runs its callback once after the app's first frame; default: on the next task. */
   afterFirstFrame?: (callback: () => void) => void;
-}
-
-function stackOf(e: unknown): string | null {
-  return e instanceof Error ? (e.stack ?? null) : null;
 }
 
 /**

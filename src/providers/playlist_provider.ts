@@ -4,15 +4,11 @@ import { ApiClient } from "../services/api_client";
 import type { MusicService } from "../services/music_service";
 import { ChangeNotifier } from "../toolkit/change_notifier";
 import { parseWholeNumber } from "../utils/json";
-import { Log } from "../utils/logger";
+import { Log, stackOf } from "../utils/logger";
 import { hasLogin } from "./liked_songs_provider";
 
 const TAG = "playlist_provider";
 const TOP_PLAYLIST_COUNT = 30;
-
-function stackOf(e: unknown): string | null {
-  return e instanceof Error ? (e.stack ?? null) : null;
-}
 
 function parsedUserId(): number | null {
   return ApiClient.userId === null ? null : parseWholeNumber(ApiClient.userId);

@@ -4,7 +4,7 @@ import type { Preferences } from "../platform/preferences/preferences";
 import { ChangeNotifier } from "../toolkit/change_notifier";
 import type { ColorScheme } from "../toolkit/tokens/color_scheme";
 import type { ToolkitTheme } from "../toolkit/tokens/theme";
-import { Log } from "../utils/logger";
+import { Log, stackOf } from "../utils/logger";
 import { DEFAULT_SCHEMES } from "./default_schemes";
 
 const TAG = "ThemeProvider";
@@ -23,10 +23,6 @@ const THEME_MODES: readonly ThemeMode[] = ["system", "light", "dark"];
 
 const SUPPORT_POPUP_MAX_LAUNCHES = 10;
 const SUPPORT_POPUP_WINDOW_MS = 14 * 24 * 3600 * 1000;
-
-function stackOf(e: unknown): string | null {
-  return e instanceof Error ? (e.stack ?? null) : null;
-}
 
 /**
  * The appearance settings and the launch counters behind the support popup. Until `init` has read

@@ -29,6 +29,11 @@ export function errorText(error: unknown): string {
   }
 }
 
+/** The stack text of a thrown value, or null when it has none. */
+export function stackOf(error: unknown): string | null {
+  return error instanceof Error ? (error.stack ?? null) : null;
+}
+
 function cutStack(stack: string | null | undefined): string | null {
   if (stack === null || stack === undefined) return null;
   return stack.split(/\r?\n/).slice(0, STACK_LINES).join("\n");

@@ -6,7 +6,7 @@ import { MusicService } from "../../services/music_service";
 import type { LyricController } from "../../toolkit/lyric/lyric_controller";
 import { type LyricLine, LyricModel, type LyricWord } from "../../toolkit/lyric/lyric_model";
 import { isJsonObject, type JsonObject, readAny } from "../../utils/json";
-import { Log } from "../../utils/logger";
+import { Log, stackOf } from "../../utils/logger";
 
 const TAG = "player_provider";
 
@@ -26,10 +26,6 @@ export interface PlayerLyricsHost {
 
 /** The service calls the lyric load makes. */
 export type LyricService = Pick<MusicService, "searchLyricByHash" | "fetchKrcContent" | "fetchLyricContent">;
-
-function stackOf(e: unknown): string | null {
-  return e instanceof Error ? (e.stack ?? null) : null;
-}
 
 /** Strict Base64 then strict UTF-8; throws on either. */
 function decodeBase64Utf8(text: string): string {
