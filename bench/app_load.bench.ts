@@ -24,33 +24,41 @@ async function coldLoad(url: string, collect: boolean): Promise<number> {
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
   await cdp.send("Emulation.setCPUThrottlingRate", { rate: CPU_SLOWDOWN });
-  const pending: Promise<void>[] = [];
-  const loaded: { url: string; gzip: number }[] = [];
-  let painted = false;
+  const bodies = new Map<string, Promise<number>>();
   if (collect) {
     page.on("response", (res) => {
       const type = res.request().resourceType();
-      if (painted || (type !== "script" && type !== "stylesheet")) return;
-      pending.push(
+      if (type !== "script" && type !== "stylesheet") return;
+      bodies.set(
+        res.url(),
         res.body().then(
-          (body) => void loaded.push({ url: new URL(res.url()).pathname, gzip: gzipSync(body).length }),
-          () => undefined,
+          (body) => gzipSync(body).length,
+          () => 0,
         ),
       );
     });
   }
   await page.goto(url);
-  const fcp = await page.evaluate(
+  const { fcp, early } = await page.evaluate(
     () =>
-      new Promise<number>((resolve) => {
+      new Promise<{ fcp: number; early: string[] }>((resolve) => {
         new PerformanceObserver((list) => {
           const entry = list.getEntriesByName("first-contentful-paint")[0];
-          if (entry) resolve(entry.startTime);
+          if (!entry) return;
+          // What was asked for before the page first painted: what the first frame waited on or raced.
+          const early = performance
+            .getEntriesByType("resource")
+            .filter((r) => r.startTime < entry.startTime && /\.(js|css)(\?|$)/.test(r.name))
+            .map((r) => r.name);
+          resolve({ fcp: entry.startTime, early });
         }).observe({ type: "paint", buffered: true });
       }),
   );
-  painted = true;
-  await Promise.all(pending);
+  const loaded: { url: string; gzip: number }[] = [];
+  for (const name of early) {
+    const size = bodies.get(name);
+    if (size) loaded.push({ url: new URL(name).pathname, gzip: await size });
+  }
   if (collect) firstLoadBytes = loaded;
   await context.close();
   return fcp;
@@ -63,7 +71,14 @@ export const suite: BenchSuite = {
     const executablePath = findChromium();
     if (!executablePath) throw new Error("the app-load benchmark needs Chromium");
     outDir = mkdtempSync(join(tmpdir(), "tarvo-load-"));
-    await build({ logLevel: "warn", build: { outDir, emptyOutDir: true } });
+    // The runner's dev server set NODE_ENV to development; a build under it would ship React's dev build.
+    const env = process.env.NODE_ENV;
+    process.env.NODE_ENV = "production";
+    try {
+      await build({ mode: "production", logLevel: "warn", build: { outDir, emptyOutDir: true } });
+    } finally {
+      process.env.NODE_ENV = env;
+    }
     server = await preview({ logLevel: "warn", build: { outDir }, preview: { host: "127.0.0.1", port: 0 } });
     const url = server.resolvedUrls?.local[0] ?? "";
     browser = await chromium.launch({ executablePath });

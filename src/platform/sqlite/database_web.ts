@@ -4,9 +4,13 @@ import type { WorkerRequest, WorkerResponse } from "./sqlite_protocol";
 type Pending = { resolve: (v: unknown) => void; reject: (e: Error) => void };
 type Body = WorkerRequest extends infer R ? (R extends WorkerRequest ? Omit<R, "id"> : never) : never;
 
+function afterFirstPaint(): Promise<void> {
+  if (typeof requestAnimationFrame !== "function") return Promise.resolve();
+  return new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
+}
+
 /** SQLite in a worker: sqlite-wasm on the OPFS SAH-pool VFS, so databases persist across reloads. */
 export class WebSqlDriver implements SqlDriver {
-  private worker: Worker | null = null;
   private readonly pending = new Map<number, Pending>();
   private nextId = 1;
 
@@ -15,8 +19,8 @@ export class WebSqlDriver implements SqlDriver {
     return new WebSqlConnection(this, handle);
   }
 
-  call(body: Body): Promise<unknown> {
-    const worker = this.ensureWorker();
+  async call(body: Body): Promise<unknown> {
+    const worker = await this.ensureWorker();
     const id = this.nextId++;
     return new Promise((resolve, reject) => {
       this.pending.set(id, { resolve, reject });
@@ -24,8 +28,15 @@ export class WebSqlDriver implements SqlDriver {
     });
   }
 
-  private ensureWorker(): Worker {
-    if (this.worker) return this.worker;
+  private starting: Promise<Worker> | null = null;
+
+  private ensureWorker(): Promise<Worker> {
+    // The worker and its wasm are large: fetch them once the page has painted, not alongside its first frame.
+    this.starting ??= afterFirstPaint().then(() => this.startWorker());
+    return this.starting;
+  }
+
+  private startWorker(): Worker {
     const worker = new Worker(new URL("./sqlite_worker.ts", import.meta.url), {
       type: "module",
       name: "sqlite",
@@ -41,7 +52,6 @@ export class WebSqlDriver implements SqlDriver {
       for (const p of this.pending.values()) p.reject(new Error(`SQLite worker failed: ${e.message}`));
       this.pending.clear();
     };
-    this.worker = worker;
     return worker;
   }
 }
