@@ -129,7 +129,8 @@ export class Log {
         folder,
         `app_${now.getFullYear()}${two(now.getMonth() + 1)}${two(now.getDate())}.log`,
       );
-      await files.append(file, "");
+      // Opening for append only needs the file to exist; an empty append costs a whole write on OPFS.
+      if ((await files.stat(file)) === null) await files.writeText(file, "");
       writer.sink = new AppendSink(files, file);
       writer.ready = true;
       if (writer.pending.length) writer.sink.write(`${writer.pending.join("\n")}\n`);
