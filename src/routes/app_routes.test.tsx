@@ -96,6 +96,9 @@ describe("the root navigator", () => {
     settle(() => void nav.pushNamed("/videos/favorite"));
     expect(observer.currentRoute.value).toBeNull();
     expect(nav.routes).toHaveLength(2);
+    settle(() => void nav.pushReplacementNamed("/history"));
+    expect(observer.currentRoute.value).toBe("/history");
+    expect(nav.routes).toHaveLength(2);
   });
 
   test("a detail page whose id is not an integer shows the error view and logs it", () => {
