@@ -4,20 +4,14 @@ import { mkdtemp, rm } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import * as path from "node:path";
 import { fileURLToPath } from "node:url";
-import { build, createServer, preview } from "vite";
+import { build, preview } from "vite";
+import { createTsLoader } from "../testing/ts_loader.mjs";
 
 const root = fileURLToPath(new URL("..", import.meta.url));
 const APP_PORT = 4174;
 
-// The stand-in is TypeScript: load it through a Vite server in middleware mode.
-const loader = await createServer({
-  root,
-  configFile: false,
-  logLevel: "warn",
-  server: { middlewareMode: true },
-  appType: "custom",
-  optimizeDeps: { noDiscovery: true, entries: [] },
-});
+// The stand-in is TypeScript.
+const loader = await createTsLoader();
 const { startKugouServer } = await loader.ssrLoadModule("/testing/kugou_server.ts");
 const kugou = await startKugouServer();
 
@@ -26,7 +20,9 @@ const kugou = await startKugouServer();
 const outDir = await mkdtemp(path.join(tmpdir(), "tarvo-demo-"));
 process.env.VITE_KUGOU_API_BASE_URL = kugou.url;
 console.log("building the app…");
-await build({ root, logLevel: "warn", build: { outDir, emptyOutDir: true } });
+// Loading the stand-in set NODE_ENV to development; the build must not ship React's development build.
+process.env.NODE_ENV = "production";
+await build({ root, mode: "production", logLevel: "warn", build: { outDir, emptyOutDir: true } });
 const app = await preview({
   root,
   build: { outDir },

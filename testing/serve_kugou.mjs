@@ -12,22 +12,12 @@
 //   POST   /__control/sessions/<id>/release      {path}
 //   DELETE /__control/sessions/<id>
 import { createServer as createHttpServer } from "node:http";
-import { fileURLToPath } from "node:url";
-import { createServer } from "vite";
+import { createTsLoader } from "./ts_loader.mjs";
 
-const root = fileURLToPath(new URL("..", import.meta.url));
 const port = Number(process.argv[2] ?? 47313);
 
-// The stand-in is TypeScript: load it through a Vite server in middleware mode.
-const loader = await createServer({
-  root,
-  configFile: false,
-  logLevel: "warn",
-  server: { middlewareMode: true },
-  appType: "custom",
-  // Only server-side modules are loaded: no scan of the app's pages for browser dependencies.
-  optimizeDeps: { noDiscovery: true, entries: [] },
-});
+// The stand-in is TypeScript.
+const loader = await createTsLoader();
 const { startKugouServer } = await loader.ssrLoadModule("/testing/kugou_server.ts");
 
 /**
