@@ -4,17 +4,13 @@ import { AppRouteObserver } from "./routes/app_route_observer";
 import { AppRoutes } from "./routes/app_routes";
 import { ThemeAssets } from "./theme/theme_assets";
 import { ThemeProvider } from "./theme/theme_provider";
-import {
-  applyTheme,
-  currentTargetPlatform,
-  m3PageTransitionsTheme,
-  Navigator,
-  navKey,
-  type RouteSettings,
-  resolveBrightness,
-  usePictureUrl,
-  useWatch,
-} from "./toolkit";
+import { useWatch } from "./toolkit/app_scope";
+import { Navigator } from "./toolkit/navigator";
+import { navKey } from "./toolkit/navigator_key";
+import { usePictureUrl } from "./toolkit/picture";
+import type { RouteSettings } from "./toolkit/route";
+import { applyTheme, resolveBrightness } from "./toolkit/tokens/theme";
+import { currentTargetPlatform, m3PageTransitionsTheme } from "./toolkit/transitions";
 
 const observers = [AppRouteObserver.instance];
 const pageTransition = m3PageTransitionsTheme[currentTargetPlatform()];

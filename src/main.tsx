@@ -5,7 +5,7 @@ import { TarvoApp } from "./app";
 import { setPlatform } from "./platform/platform";
 import { createWebPlatform } from "./platform/platform_web";
 import { main, reportUiError } from "./startup";
-import { AppScopeProvider } from "./toolkit";
+import { AppScopeProvider } from "./toolkit/app_scope";
 import "./toolkit/tokens/base.css";
 import { installErrorDialogs } from "./widgets/install_error_dialogs";
 

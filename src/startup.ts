@@ -19,7 +19,9 @@ import { MusicAudioHandler } from "./services/music_audio_handler";
 import { MusicService } from "./services/music_service";
 import { RemoteConfigService } from "./services/remote_config_service";
 import { ThemeProvider } from "./theme/theme_provider";
-import { AppScope, navKey, provideLazy, provideValue, withName } from "./toolkit";
+import { AppScope, provideLazy, provideValue } from "./toolkit/app_scope";
+import { navKey } from "./toolkit/navigator_key";
+import { withName } from "./toolkit/route";
 import { errorText, Log, stackOf } from "./utils/logger";
 import { PreviewConfig } from "./utils/preview_config";
 

@@ -1,4 +1,6 @@
-import { NavigatorObserver, type Route, ValueNotifier } from "../toolkit";
+import { ValueNotifier } from "../toolkit/change_notifier";
+import { NavigatorObserver } from "../toolkit/navigator_observer";
+import type { Route } from "../toolkit/route";
 
 /** Keeps the name of the route on top; routes without a name (the fallback home page) give null. */
 export class AppRouteObserver extends NavigatorObserver {

@@ -1,7 +1,8 @@
 import type { ReactNode } from "react";
 import { HomeScreen } from "../screens/home_screen";
 import { PlaceholderScreen } from "../screens/placeholder_screen";
-import { PageRoute, type Route, type RouteSettings } from "../toolkit";
+import { PageRoute } from "../toolkit/page_route";
+import type { Route, RouteSettings } from "../toolkit/route";
 import { AppErrorBoundary } from "../widgets/render_error";
 
 type Args = Record<string, unknown>;

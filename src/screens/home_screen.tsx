@@ -7,17 +7,15 @@ import IconPerson from "~icons/ic/round-person";
 import IconSearch from "~icons/ic/round-search";
 import { AuthProvider } from "../providers/auth_provider";
 import { PlayerProvider } from "../providers/player_provider";
-import {
-  AnimatedSwitcher,
-  IconButton,
-  M3FadeThroughTransition,
-  M3PressScale,
-  NavigationBar,
-  PageRoute,
-  shallowEqual,
-  useNavigator,
-  useSelect,
-} from "../toolkit";
+import { AnimatedSwitcher } from "../toolkit/animated_switcher";
+import { useSelect } from "../toolkit/app_scope";
+import { IconButton } from "../toolkit/components/icon_button";
+import { NavigationBar } from "../toolkit/components/navigation_bar";
+import { M3PressScale } from "../toolkit/m3_press_scale";
+import { useNavigator } from "../toolkit/navigator";
+import { PageRoute } from "../toolkit/page_route";
+import { M3FadeThroughTransition } from "../toolkit/transitions";
+import { shallowEqual } from "../toolkit/use_notifier";
 import styles from "./home_screen.module.css";
 import { PlaceholderScreen } from "./placeholder_screen";
 

@@ -1,5 +1,8 @@
 import IconArrowBack from "~icons/ic/round-arrow-back";
-import { IconButton, Scaffold, TopAppBar, useNavigator } from "../toolkit";
+import { IconButton } from "../toolkit/components/icon_button";
+import { Scaffold } from "../toolkit/components/scaffold";
+import { TopAppBar } from "../toolkit/components/top_app_bar";
+import { useNavigator } from "../toolkit/navigator";
 import styles from "./placeholder_screen.module.css";
 
 /** A page whose screen is not there yet: its title, a way back, and nothing else. */

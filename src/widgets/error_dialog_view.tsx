@@ -2,15 +2,13 @@ import { useEffect, useRef } from "react";
 import IconError from "~icons/ic/outline-error-outline";
 import IconCopy from "~icons/ic/round-content-copy";
 import { ThemeAssets } from "../theme/theme_assets";
-import {
-  AlertDialog,
-  type BuildContext,
-  Button,
-  navKey,
-  showM3Dialog,
-  showSnackBar,
-  useRoute,
-} from "../toolkit";
+import type { BuildContext } from "../toolkit/build_context";
+import { AlertDialog } from "../toolkit/components/alert_dialog";
+import { Button } from "../toolkit/components/button";
+import { showM3Dialog } from "../toolkit/dialogs";
+import { useRoute } from "../toolkit/navigator";
+import { navKey } from "../toolkit/navigator_key";
+import { showSnackBar } from "../toolkit/snack_bar";
 import type { ErrorDialogCall } from "../utils/error_dialog";
 import styles from "./error_dialog_view.module.css";
 import { ThemeImage } from "./theme_image";

@@ -1,4 +1,8 @@
-import { AlertDialog, type BuildContext, Button, showDialog, useRoute } from "../toolkit";
+import type { BuildContext } from "../toolkit/build_context";
+import { AlertDialog } from "../toolkit/components/alert_dialog";
+import { Button } from "../toolkit/components/button";
+import { showDialog } from "../toolkit/dialogs";
+import { useRoute } from "../toolkit/navigator";
 
 function LoginRequiredDialog() {
   const route = useRoute<boolean>();

@@ -3,19 +3,16 @@ import IconArrowForward from "~icons/ic/round-arrow-forward-ios";
 import IconDelete from "~icons/ic/round-delete-outline";
 import type { Playlist } from "../models/playlist";
 import { PlaylistProvider } from "../providers/playlist_provider";
-import {
-  AlertDialog,
-  type BuildContext,
-  Button,
-  Card,
-  ListItem,
-  M3PressScale,
-  showM3Dialog,
-  showM3ModalBottomSheet,
-  showSnackBar,
-  useBuildContext,
-  useRoute,
-} from "../toolkit";
+import { showM3ModalBottomSheet } from "../toolkit/bottom_sheet";
+import { type BuildContext, useBuildContext } from "../toolkit/build_context";
+import { AlertDialog } from "../toolkit/components/alert_dialog";
+import { Button } from "../toolkit/components/button";
+import { Card } from "../toolkit/components/card";
+import { ListItem } from "../toolkit/components/list_item";
+import { showM3Dialog } from "../toolkit/dialogs";
+import { M3PressScale } from "../toolkit/m3_press_scale";
+import { useRoute } from "../toolkit/navigator";
+import { showSnackBar } from "../toolkit/snack_bar";
 import styles from "./playlist_card.module.css";
 import { playlistPlaceholderWidget } from "./theme_image";
 

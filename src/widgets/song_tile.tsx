@@ -15,22 +15,18 @@ import { LikedSongsProvider } from "../providers/liked_songs_provider";
 import { PlayerProvider } from "../providers/player_provider";
 import { PlaylistProvider } from "../providers/playlist_provider";
 import { MusicService } from "../services/music_service";
-import {
-  type BuildContext,
-  cx,
-  Divider,
-  IconButton,
-  ListItem,
-  M3BounceFeedback,
-  M3PressScale,
-  M3StaggeredFadeIn,
-  showM3ModalBottomSheet,
-  showSnackBar,
-  useBuildContext,
-  useProvider,
-  useRoute,
-  useSelect,
-} from "../toolkit";
+import { useProvider, useSelect } from "../toolkit/app_scope";
+import { showM3ModalBottomSheet } from "../toolkit/bottom_sheet";
+import { type BuildContext, useBuildContext } from "../toolkit/build_context";
+import { cx } from "../toolkit/class_names";
+import { Divider } from "../toolkit/components/divider";
+import { IconButton } from "../toolkit/components/icon_button";
+import { ListItem } from "../toolkit/components/list_item";
+import { M3BounceFeedback } from "../toolkit/m3_bounce_feedback";
+import { M3PressScale } from "../toolkit/m3_press_scale";
+import { M3StaggeredFadeIn } from "../toolkit/m3_staggered_fade_in";
+import { useRoute } from "../toolkit/navigator";
+import { showSnackBar } from "../toolkit/snack_bar";
 import { errorText } from "../utils/logger";
 import { PlayingIndicator } from "./playing_indicator";
 import styles from "./song_tile.module.css";
