@@ -1,4 +1,5 @@
-import { motion, useTransform } from "motion/react";
+import { useTransform } from "motion/react";
+import * as m from "motion/react-m";
 import { Dialog } from "radix-ui";
 import { createContext, type ReactNode } from "react";
 import styles from "./dialog_route.module.css";
@@ -65,7 +66,7 @@ function DialogRouteView({ route, exiting, inert }: RouteViewProps & { route: Di
     // "open" until the route leaves, and its parts stay mounted through the exit.
     <Dialog.Root open={!exiting} modal>
       <Dialog.Overlay forceMount asChild>
-        <motion.div
+        <m.div
           data-barrier=""
           className={styles.barrier}
           style={{ background: route.barrierColor, opacity: barrierOpacity }}

@@ -1,4 +1,5 @@
-import { motion, useTransform } from "motion/react";
+import { useTransform } from "motion/react";
+import * as m from "motion/react-m";
 import type { ReactNode } from "react";
 import type { BuildContext } from "./build_context";
 import { DialogRoute } from "./dialog_route";
@@ -9,14 +10,14 @@ import type { AnimatedTransitionBuilder, AnimatedTransitionProps } from "./trans
 function M3DialogTransition({ animation, children }: AnimatedTransitionProps) {
   const opacity = useTransform(animation, (v) => Curves.emphasizedDecelerate(v));
   const scale = useTransform(animation, (v) => lerp(0.8, 1, Curves.emphasizedDecelerate(v)));
-  return <motion.div style={{ opacity, scale, display: "flex", minHeight: 0 }}>{children}</motion.div>;
+  return <m.div style={{ opacity, scale, display: "flex", minHeight: 0 }}>{children}</m.div>;
 }
 
 export const m3DialogTransitionBuilder: AnimatedTransitionBuilder = M3DialogTransition;
 
 function FadeDialogTransition({ animation, children }: AnimatedTransitionProps) {
   const opacity = useTransform(animation, (v) => 1 - (1 - v) ** 3);
-  return <motion.div style={{ opacity, display: "flex", minHeight: 0 }}>{children}</motion.div>;
+  return <m.div style={{ opacity, display: "flex", minHeight: 0 }}>{children}</m.div>;
 }
 
 export interface DialogOptions {

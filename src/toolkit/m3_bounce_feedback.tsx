@@ -1,4 +1,5 @@
-import { animate, motion, useMotionValue } from "motion/react";
+import { animate, useMotionValue } from "motion/react";
+import * as m from "motion/react-m";
 import { type CSSProperties, type ReactNode, useEffect, useRef } from "react";
 import { Easing } from "./motion_tokens";
 
@@ -29,8 +30,8 @@ export function M3BounceFeedback({ children, trigger, className, style }: M3Boun
     return () => controls.stop();
   }, [trigger, scale]);
   return (
-    <motion.div className={className} style={{ display: "inline-flex", ...style, scale }}>
+    <m.div className={className} style={{ display: "inline-flex", ...style, scale }}>
       {children}
-    </motion.div>
+    </m.div>
   );
 }

@@ -1,4 +1,5 @@
-import { animate, motion, useMotionValue } from "motion/react";
+import { animate, useMotionValue } from "motion/react";
+import * as m from "motion/react-m";
 import type { CSSProperties, ReactNode } from "react";
 import { Easing } from "./motion_tokens";
 
@@ -31,7 +32,7 @@ export function M3PressScale({
   };
   const release = () => to(1);
   return (
-    <motion.div
+    <m.div
       className={className}
       style={{ ...style, scale: value }}
       onPointerDown={() => to(scale)}
@@ -40,6 +41,6 @@ export function M3PressScale({
       onPointerLeave={release}
     >
       {children}
-    </motion.div>
+    </m.div>
   );
 }

@@ -1,4 +1,5 @@
-import { animate, motion, useMotionValue } from "motion/react";
+import { animate, useMotionValue } from "motion/react";
+import * as m from "motion/react-m";
 import { type CSSProperties, type ReactNode, useEffect } from "react";
 import { Easing } from "./motion_tokens";
 
@@ -58,8 +59,8 @@ export function M3StaggeredFadeIn({
     };
   }, []);
   return (
-    <motion.div className={className} style={{ ...style, opacity, y }}>
+    <m.div className={className} style={{ ...style, opacity, y }}>
       {children}
-    </motion.div>
+    </m.div>
   );
 }

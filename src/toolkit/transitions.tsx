@@ -1,4 +1,5 @@
-import { type MotionValue, motion, useTransform } from "motion/react";
+import { type MotionValue, useTransform } from "motion/react";
+import * as m from "motion/react-m";
 import type { ComponentType, ReactNode } from "react";
 import { Curves, interval, lerp } from "./motion_tokens";
 import styles from "./transitions.module.css";
@@ -29,11 +30,11 @@ export function M3SharedZAxisTransitionBuilder({
   const outOpacity = useTransform(secondaryAnimation, (v) => 1 - Curves.emphasizedAccelerate(v));
   const outScale = useTransform(secondaryAnimation, (v) => lerp(1, 1.08, Curves.emphasizedAccelerate(v)));
   return (
-    <motion.div className={styles.fill} style={{ opacity: inOpacity, scale: inScale }}>
-      <motion.div className={styles.fill} style={{ opacity: outOpacity, scale: outScale }}>
+    <m.div className={styles.fill} style={{ opacity: inOpacity, scale: inScale }}>
+      <m.div className={styles.fill} style={{ opacity: outOpacity, scale: outScale }}>
         {children}
-      </motion.div>
-    </motion.div>
+      </m.div>
+    </m.div>
   );
 }
 
@@ -42,11 +43,11 @@ function FadePageTransition({ animation, secondaryAnimation, children }: PageTra
   const inOpacity = useTransform(animation, (v) => Curves.standard(v));
   const outOpacity = useTransform(secondaryAnimation, (v) => Curves.standard(1 - v));
   return (
-    <motion.div className={styles.fill} style={{ opacity: inOpacity }}>
-      <motion.div className={styles.fill} style={{ opacity: outOpacity }}>
+    <m.div className={styles.fill} style={{ opacity: inOpacity }}>
+      <m.div className={styles.fill} style={{ opacity: outOpacity }}>
         {children}
-      </motion.div>
-    </motion.div>
+      </m.div>
+    </m.div>
   );
 }
 
@@ -94,5 +95,5 @@ export function M3FadeThroughTransition({ animation, children }: AnimatedTransit
   const curve = secondHalf;
   const opacity = useTransform(animation, (v) => curve(v));
   const scale = useTransform(animation, (v) => lerp(0.96, 1, curve(v)));
-  return <motion.div style={{ opacity, scale }}>{children}</motion.div>;
+  return <m.div style={{ opacity, scale }}>{children}</m.div>;
 }
