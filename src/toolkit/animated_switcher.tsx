@@ -1,7 +1,8 @@
-import { animate, type MotionValue, motionValue } from "motion/react";
+import { type MotionValue, motionValue } from "motion/react";
 import { isValidElement, type ReactNode, useEffect, useLayoutEffect, useReducer, useRef } from "react";
 import type { AnimatedTransitionBuilder } from "./transitions";
 import styles from "./transitions.module.css";
+import { tweenLinear } from "./tween";
 
 interface Entry {
   id: number;
@@ -58,11 +59,11 @@ export function AnimatedSwitcher({
     const newest = list.at(-1);
     if (newest?.state !== "new") return;
     newest.state = "shown";
-    animate(newest.animation, 1, { duration: duration / 1000, ease: "linear" });
+    tweenLinear(newest.animation, 1, duration);
     for (const old of list.slice(0, -1)) {
       if (old.state === "leaving") continue;
       old.state = "leaving";
-      animate(old.animation, 0, { duration: duration / 1000, ease: "linear" });
+      tweenLinear(old.animation, 0, duration);
       const timer = setTimeout(() => {
         timers.current.delete(timer);
         entries.current = entries.current.filter((e) => e !== old);

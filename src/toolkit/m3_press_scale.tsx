@@ -1,4 +1,4 @@
-import { animate, useMotionValue } from "motion/react";
+import { useMotionValue } from "motion/react";
 import * as m from "motion/react-m";
 import type { CSSProperties, ReactNode } from "react";
 import { Easing } from "./motion_tokens";
@@ -11,6 +11,14 @@ export interface M3PressScaleProps {
   scale?: number;
   className?: string;
   style?: CSSProperties;
+}
+
+let loading: Promise<typeof import("motion")> | null = null;
+
+/** The animation engine, fetched with the first press rather than with the first frame. */
+function engine(): Promise<typeof import("motion")> {
+  loading ??= import("motion");
+  return loading;
 }
 
 const PRESS = { duration: 0.15, ease: Easing.standard } as const;
@@ -28,7 +36,7 @@ export function M3PressScale({
 }: M3PressScaleProps) {
   const value = useMotionValue(1);
   const to = (target: number) => {
-    if (enabled) animate(value, target, PRESS);
+    if (enabled) void engine().then(({ animate }) => animate(value, target, PRESS));
   };
   const release = () => to(1);
   return (

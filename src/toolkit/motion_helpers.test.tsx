@@ -12,6 +12,9 @@ vi.mock("motion/react", async (importOriginal) => {
   return { ...original, animate: vi.fn(original.animate) };
 });
 
+// The press effect fetches the animation engine on first use: hand it the same recorded `animate`.
+vi.mock("motion", async () => ({ animate: (await import("motion/react")).animate }));
+
 const animateCalls = () => vi.mocked(animate).mock.calls;
 /** The targets `animate` was sent to, in order. */
 const targets = () => animateCalls().map((call) => call[1]);
@@ -76,14 +79,14 @@ describe("M3StaggeredFadeIn", () => {
 });
 
 describe("M3PressScale", () => {
-  test("shrinks while pressed and grows back on release or cancel", () => {
+  test("shrinks while pressed and grows back on release or cancel", async () => {
     const { getByText } = render(<M3PressScale scale={0.95}>cover</M3PressScale>);
     const el = getByText("cover");
     fireEvent.pointerDown(el);
     fireEvent.pointerUp(el);
     fireEvent.pointerDown(el);
     fireEvent.pointerCancel(el);
-    expect(targets()).toEqual([0.95, 1, 0.95, 1]);
+    await vi.waitFor(() => expect(targets()).toEqual([0.95, 1, 0.95, 1]));
     expect(animateCalls()[0]?.[2]).toMatchObject({ duration: 0.15 });
   });
 

@@ -1,4 +1,3 @@
-import { animate } from "motion/react";
 import type { AppScope, ScopeType } from "./app_scope";
 import type { BuildContext } from "./build_context";
 import { ChangeNotifier } from "./change_notifier";
@@ -7,6 +6,7 @@ import type { NavigatorObserver } from "./navigator_observer";
 import type { Route, RoutePredicate, RouteSettings } from "./route";
 import { SnackBarHost } from "./snack_bar_host";
 import type { PageTransitionBuilder } from "./transitions";
+import { tweenLinear } from "./tween";
 
 /** Makes the route for a name and its arguments; null when the name is not known. */
 export type RouteFactory = (settings: RouteSettings) => Route | null;
@@ -245,7 +245,7 @@ export class NavigatorState extends ChangeNotifier {
     const covered = this.drawn.findLast((r) => r !== route && r.opaque);
     if (route.opaque && covered)
       this.pendingTransitions.push({ kind: "push", driver: route, other: covered });
-    animate(route.animation, 1, { duration: route.transitionDuration / 1000, ease: "linear" });
+    tweenLinear(route.animation, 1, route.transitionDuration);
     this.schedule(route, route.transitionDuration, () => {
       route._lifecycle = "idle";
       this.heroes.end(route);
@@ -262,7 +262,7 @@ export class NavigatorState extends ChangeNotifier {
     const uncovered = this.history.findLast((r) => r.opaque);
     if (route.opaque && uncovered)
       this.pendingTransitions.push({ kind: "pop", driver: route, other: uncovered });
-    animate(route.animation, 0, { duration: route.reverseTransitionDuration / 1000, ease: "linear" });
+    tweenLinear(route.animation, 0, route.reverseTransitionDuration);
     this.schedule(route, route.reverseTransitionDuration, () => {
       this.heroes.end(route);
       this.drawn = this.drawn.filter((r) => r !== route);
