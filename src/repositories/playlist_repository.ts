@@ -23,22 +23,11 @@ export class PlaylistRepository extends BaseRepository {
   /** The liked songs through their global collection id. */
   async getPlaylistTracksById(): Promise<Song[]> {
     const id = `collection_3_${this._userId()}_${LIKED_LIST_ID}_0`;
-    const first = await this._firstTry(() =>
-      this.get("/playlist/track/all", {
-        params: { id, page: 1, pagesize: 1000 },
-        withCookie: true,
-        silent: true,
-      }),
-    );
-    if (first !== null) return first;
-    const body = await this.get("/playlist/track/all", {
-      params: { id, page: 1, pagesize: 30 },
-      withCookie: true,
+    return this._readTrackAll(id, (data) => {
+      if (!isJsonObject(data)) return [];
+      const list = firstList(data, ["lists", "songs", "info", "list"]);
+      return list === null ? [] : SongMapper.mapAll(list, SongMapper.fromTrackJson);
     });
-    const data = readAny(body, "data");
-    if (!isJsonObject(data)) return [];
-    const list = firstList(data, ["lists", "songs", "info", "list"]);
-    return list === null ? [] : SongMapper.mapAll(list, SongMapper.fromTrackJson);
   }
 
   /** The liked songs through their list id; never fails, an empty list stands for any failure. */
@@ -56,20 +45,7 @@ export class PlaylistRepository extends BaseRepository {
   }
 
   async getPlaylistTracks(globalCollectionId: string): Promise<Song[]> {
-    const id = globalCollectionId;
-    const first = await this._firstTry(() =>
-      this.get("/playlist/track/all", {
-        params: { id, page: 1, pagesize: 1000 },
-        withCookie: true,
-        silent: true,
-      }),
-    );
-    if (first !== null) return first;
-    const body = await this.get("/playlist/track/all", {
-      params: { id, page: 1, pagesize: 30 },
-      withCookie: true,
-    });
-    return this._parseTrackList(readAny(body, "data")) ?? [];
+    return this._readTrackAll(globalCollectionId, (data) => this._parseTrackList(data) ?? []);
   }
 
   /** Fails with "Playlist not found" when the answer holds no playlist object. */
@@ -172,12 +148,30 @@ export class PlaylistRepository extends BaseRepository {
       .filter((p) => p.id !== 0 && p.name !== "");
   }
 
-  /** The guarded first try of a track read: any failure, or no list, means "ask again". */
-  private async _firstTry(request: () => Promise<JsonObject>): Promise<Song[] | null> {
+  /**
+   * The two-step read of "/playlist/track/all": a silent large page first, where any failure or no
+   * list means "ask again"; then a plain small page, whose answer `readSecond` turns into songs.
+   */
+  private async _readTrackAll(id: string, readSecond: (data: unknown) => Song[]): Promise<Song[]> {
     try {
-      return this._parseTrackList(readAny(await request(), "data"));
+      const first = this._parseTrackList(
+        readAny(
+          await this.get("/playlist/track/all", {
+            params: { id, page: 1, pagesize: 1000 },
+            withCookie: true,
+            silent: true,
+          }),
+          "data",
+        ),
+      );
+      if (first !== null) return first;
     } catch {
-      return null;
+      // asked again below
     }
+    const body = await this.get("/playlist/track/all", {
+      params: { id, page: 1, pagesize: 30 },
+      withCookie: true,
+    });
+    return readSecond(readAny(body, "data"));
   }
 }
