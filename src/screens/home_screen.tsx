@@ -16,6 +16,7 @@ import { useNavigator } from "../toolkit/navigator";
 import { PageRoute } from "../toolkit/page_route";
 import { M3FadeThroughTransition } from "../toolkit/transitions";
 import { shallowEqual } from "../toolkit/use_notifier";
+import { NetworkImage } from "../widgets/network_image";
 import styles from "./home_screen.module.css";
 import { PlaceholderScreen } from "./placeholder_screen";
 
@@ -86,7 +87,7 @@ function SearchHeader() {
             aria-label="个人主页"
             onClick={() => void navigator.pushNamed("/user/profile")}
           >
-            <AvatarImage key={avatarUrl} url={avatarUrl} />
+            <NetworkImage url={avatarUrl} size={36} />
           </button>
         </M3PressScale>
       ) : (
@@ -100,9 +101,4 @@ function SearchHeader() {
       )}
     </header>
   );
-}
-
-function AvatarImage({ url }: { url: string }) {
-  const [failed, setFailed] = useState(false);
-  return failed ? null : <img src={url} alt="" onError={() => setFailed(true)} />;
 }

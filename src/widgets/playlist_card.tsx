@@ -1,4 +1,3 @@
-import { useState } from "react";
 import IconArrowForward from "~icons/ic/round-arrow-forward-ios";
 import IconDelete from "~icons/ic/round-delete-outline";
 import type { Playlist } from "../models/playlist";
@@ -13,6 +12,7 @@ import { showM3Dialog } from "../toolkit/dialogs";
 import { M3PressScale } from "../toolkit/m3_press_scale";
 import { useRoute } from "../toolkit/navigator";
 import { showSnackBar } from "../toolkit/snack_bar";
+import { NetworkImage } from "./network_image";
 import styles from "./playlist_card.module.css";
 import { playlistPlaceholderWidget } from "./theme_image";
 
@@ -57,25 +57,17 @@ export function PlaylistCard({ playlist }: { playlist: Playlist }) {
 
 function PlaylistCover({ url }: { url: string | null }) {
   // Until the picture arrives the cover's own box shows; the placeholder only stands in for no picture.
-  const [failed, setFailed] = useState(false);
+  const placeholder = (
+    <div className={styles.placeholder} aria-hidden>
+      {playlistPlaceholderWidget()}
+    </div>
+  );
   return (
     <div className={styles.cover}>
-      {!url || failed ? (
-        <div className={styles.placeholder} aria-hidden>
-          {playlistPlaceholderWidget()}
-        </div>
+      {url ? (
+        <NetworkImage url={url} size={68} className={styles.coverImage} fallback={placeholder} />
       ) : (
-        <img
-          className={styles.coverImage}
-          src={url}
-          alt=""
-          width={68}
-          height={68}
-          loading="lazy"
-          decoding="async"
-          draggable={false}
-          onError={() => setFailed(true)}
-        />
+        placeholder
       )}
     </div>
   );

@@ -1,4 +1,4 @@
-import { memo, type PointerEvent, type MouseEvent as ReactMouseEvent, type ReactNode, useState } from "react";
+import { memo, type PointerEvent, type MouseEvent as ReactMouseEvent, type ReactNode } from "react";
 import IconAlbum from "~icons/ic/round-album";
 import IconFavorite from "~icons/ic/round-favorite";
 import IconFavoriteBorder from "~icons/ic/round-favorite-border";
@@ -28,6 +28,7 @@ import { M3StaggeredFadeIn } from "../toolkit/m3_staggered_fade_in";
 import { useRoute } from "../toolkit/navigator";
 import { showSnackBar } from "../toolkit/snack_bar";
 import { errorText } from "../utils/logger";
+import { NetworkImage } from "./network_image";
 import { PlayingIndicator } from "./playing_indicator";
 import styles from "./song_tile.module.css";
 import { albumPlaceholderWidget } from "./theme_image";
@@ -82,7 +83,7 @@ function SongCover({ song, state }: { song: Song; state: RowState }) {
   return (
     <div className={styles.cover}>
       <div className={styles.placeholder}>{albumPlaceholderWidget(32)}</div>
-      {url && <CoverImage key={url} url={url} />}
+      {url && <NetworkImage url={url} size={56} className={styles.coverImage} />}
       {state !== "other" && (
         <div className={styles.overlay} data-testid="current-overlay" data-state={state}>
           {state === "currentPlaying" ? (
@@ -93,25 +94,6 @@ function SongCover({ song, state }: { song: Song; state: RowState }) {
         </div>
       )}
     </div>
-  );
-}
-
-/** The cover over its placeholder: the placeholder shows while it loads and stays when it fails. */
-function CoverImage({ url }: { url: string }) {
-  const [failed, setFailed] = useState(false);
-  if (failed) return null;
-  return (
-    <img
-      className={styles.coverImage}
-      src={url}
-      alt=""
-      width={56}
-      height={56}
-      loading="lazy"
-      decoding="async"
-      draggable={false}
-      onError={() => setFailed(true)}
-    />
   );
 }
 
