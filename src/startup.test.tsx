@@ -45,12 +45,12 @@ function mountWith(player: PlayerStub, liked: { toggle: ReturnType<typeof vi.fn>
 afterEach(() => vi.restoreAllMocks());
 
 describe("media-session actions", () => {
-  test("each action name drives the player as the notification expects", () => {
+  test("each action name drives the player as the notification expects", async () => {
     const player = new PlayerStub();
     const liked = { toggle: vi.fn(async () => true) };
     const view = mountWith(player, liked);
-    for (const name of ["play_pause", "next", "prev", "unknown"]) _notifAction(name);
-    _notifAction("like");
+    for (const name of ["play_pause", "next", "prev", "unknown"]) await _notifAction(name);
+    await _notifAction("like");
     expect(player.calls).toEqual(["toggle", "next", "prev"]);
     expect(liked.toggle).toHaveBeenCalledWith(
       expect.objectContaining({ id: 9, name: "晴天", hash: "", albumId: 4, mixSongId: 0 }),
@@ -63,17 +63,17 @@ describe("media-session actions", () => {
     [PlayMode.shuffle, "repeatOne"],
     [PlayMode.repeatOne, "sequential"],
     [PlayMode.radio, "sequential"],
-  ])("switch_mode from %s goes to %s", (from, to) => {
+  ])("switch_mode from %s goes to %s", async (from, to) => {
     const player = new PlayerStub();
     player.playMode = from;
     const view = mountWith(player, { toggle: vi.fn() });
-    _notifAction("switch_mode");
+    await _notifAction("switch_mode");
     expect(player.calls).toEqual([`mode ${to}`]);
     view.unmount();
   });
 
-  test("an action before the UI exists is dropped", () => {
+  test("an action before the UI exists is dropped", async () => {
     expect(navKey.currentContext).toBeNull();
-    expect(() => _notifAction("next")).not.toThrow();
+    await expect(_notifAction("next")).resolves.toBeUndefined();
   });
 });

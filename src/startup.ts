@@ -1,14 +1,15 @@
 import { SongInfo } from "./models/song_info";
 import { NavidromeProvider } from "./navidrome/navidrome_provider";
+import { afterFirstPaint } from "./platform/first_paint";
 import { platform } from "./platform/platform";
 import { AudioSettingsProvider } from "./providers/audio_settings_provider";
 import { AuthProvider } from "./providers/auth_provider";
 import { DiscoverProvider } from "./providers/discover_provider";
 import { LikedSongsProvider } from "./providers/liked_songs_provider";
 import { LocalMusicProvider } from "./providers/local_music_provider";
-import { PlayerProvider } from "./providers/player_provider";
+import { loadPlayerProvider } from "./providers/player_loader";
+import type { PlayerProvider } from "./providers/player_provider";
 import { PlaylistProvider } from "./providers/playlist_provider";
-import { PlayMode } from "./providers/playlist_queue";
 import { ApiClient } from "./services/api_client";
 import { ApiConfig } from "./services/api_config";
 import { AuthService } from "./services/auth_service";
@@ -19,7 +20,8 @@ import { MusicAudioHandler } from "./services/music_audio_handler";
 import { MusicService } from "./services/music_service";
 import { RemoteConfigService } from "./services/remote_config_service";
 import { ThemeProvider } from "./theme/theme_provider";
-import { AppScope, provideLazy, provideValue } from "./toolkit/app_scope";
+import { AppScope, provideDeferred, provideLazy, provideValue } from "./toolkit/app_scope";
+import type { BuildContext } from "./toolkit/build_context";
 import { navKey } from "./toolkit/navigator_key";
 import { withName } from "./toolkit/route";
 import { errorText, Log, stackOf } from "./utils/logger";
@@ -55,13 +57,17 @@ export function reportUiError(error: unknown, info?: { componentStack?: string }
   console.error(error, info?.componentStack ?? "");
 }
 
-const MODE_CYCLE = [PlayMode.sequential, PlayMode.shuffle, PlayMode.repeatOne];
-
 /** Runs a media-session action on the player; dropped while there is no UI to reach it through. */
-export function _notifAction(name: string): void {
+export async function _notifAction(name: string): Promise<void> {
   const context = navKey.currentContext;
   if (!context) return;
-  const player = context.read(PlayerProvider);
+  let player: PlayerProvider;
+  try {
+    player = await context.readDeferred(loadPlayerProvider);
+  } catch (e) {
+    Log.e("AudioService", `action ${name} dropped: the player did not load`, e, stackOf(e));
+    return;
+  }
   switch (name) {
     case "play_pause":
       void player.togglePlayPause();
@@ -81,10 +87,20 @@ export function _notifAction(name: string): void {
       break;
     }
     case "switch_mode": {
-      const i = MODE_CYCLE.indexOf(player.playMode);
-      player.setPlayMode(MODE_CYCLE[(i + 1) % MODE_CYCLE.length] as PlayMode);
+      const { PlayMode } = await import("./providers/playlist_queue");
+      const cycle = [PlayMode.sequential, PlayMode.shuffle, PlayMode.repeatOne];
+      const i = cycle.indexOf(player.playMode);
+      player.setPlayMode(cycle[(i + 1) % cycle.length] as (typeof cycle)[number]);
       break;
     }
+  }
+}
+
+async function seekFromNotification(context: BuildContext, positionMs: number): Promise<void> {
+  try {
+    await (await context.readDeferred(loadPlayerProvider)).seek(positionMs);
+  } catch (e) {
+    Log.e("AudioService", "seek dropped", e, stackOf(e));
   }
 }
 
@@ -97,7 +113,11 @@ export async function _initRemoteConfigAndDevice(): Promise<void> {
     await ApiConfig.instance.detectBestRoute();
     const info = await DeviceService.instance.getDeviceInfo();
     if (info?.dfid) ApiClient.dfid = info.dfid;
-    else ApiClient.dfid = (await DeviceService.instance.registerDevice()).dfid;
+    else {
+      // A first start fetches the code that makes up an identity; the first frame comes before it.
+      await afterFirstPaint();
+      ApiClient.dfid = (await DeviceService.instance.registerDevice()).dfid;
+    }
   } catch {
     // the defaults stay in force
   }
@@ -114,7 +134,10 @@ async function openFile(path: string): Promise<void> {
   const song = await library.addSongFromPath(path);
   if (!song) return;
   const again = navKey.currentContext;
-  if (again) void again.read(PlayerProvider).playSong(song, { playlist: library.filtered });
+  if (again) {
+    const player = await again.readDeferred(loadPlayerProvider);
+    void player.playSong(song, { playlist: library.filtered });
+  }
   void navKey.currentState?.pushNamedAndRemoveUntil("/local/music", withName("/"));
 }
 
@@ -145,9 +168,9 @@ export function buildAppScope(handler: MusicAudioHandler): AppScope {
     provideValue(AudioSettingsProvider, audioSettings),
     provideValue(ThemeProvider, theme),
     provideValue(AuthProvider, auth),
-    provideLazy(
-      PlayerProvider,
-      () =>
+    provideDeferred(
+      loadPlayerProvider,
+      (PlayerProvider) =>
         new PlayerProvider(music, handler, audioSettings, liked, {
           engineOptions: { loginPrompt: () => promptLogin(auth) },
         }),
@@ -167,23 +190,26 @@ export async function main(render: (scope: AppScope) => void): Promise<void> {
 
   const handler = new MusicAudioHandler();
   platform().mediaSession.listenErrors((e) => Log.e("AudioService", "asyncError", e, stackOf(e)));
-  handler.onPlay = () => _notifAction("play_pause");
-  handler.onPause = () => _notifAction("play_pause");
-  handler.onSkipToNext = () => _notifAction("next");
-  handler.onSkipToPrevious = () => _notifAction("prev");
+  handler.onPlay = () => void _notifAction("play_pause");
+  handler.onPause = () => void _notifAction("play_pause");
+  handler.onSkipToNext = () => void _notifAction("next");
+  handler.onSkipToPrevious = () => void _notifAction("prev");
   handler.onSeek = (positionMs) => {
     const context = navKey.currentContext;
-    if (context) void context.read(PlayerProvider).seek(positionMs);
+    if (context) void seekFromNotification(context, positionMs);
   };
   handler.onStop = () => {};
-  handler.onLike = () => _notifAction("like");
-  handler.onSwitchMode = () => _notifAction("switch_mode");
+  handler.onLike = () => void _notifAction("like");
+  handler.onSwitchMode = () => void _notifAction("switch_mode");
 
   _initRemoteConfigAndDevice().catch((e: unknown) => Log.e("ZONE", "Background init error", e, stackOf(e)));
   await PreviewConfig.load();
   void CacheService.instance.init().catch((e: unknown) => Log.e("CacheService", "init error", e, stackOf(e)));
 
-  render(buildAppScope(handler));
+  const scope = buildAppScope(handler);
+  render(scope);
+  // The player's code comes after the first frame; fetched now, the media controls find it ready.
+  void scope.loadDeferred();
 
   const intents = IntentHandlerService.instance;
   // Listen before subscribing: a file that launched the app is handed over at once.

@@ -269,6 +269,25 @@ describe("start-up retry", () => {
     expect(load).toHaveBeenCalledTimes(1);
   });
 
+  test("a check while a load is under way sends no second request", async () => {
+    vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"] });
+    logIn();
+    let answer: (() => void) | null = null;
+    const music = new MusicService();
+    const tracks = vi
+      .spyOn(music, "getPlaylistTracksNew")
+      .mockImplementation(() => new Promise((resolve) => (answer = () => resolve([]))));
+    vi.spyOn(music, "getPlaylistTracksById").mockResolvedValue([]);
+    const liked = new LikedSongsProvider(music);
+    provider = liked;
+    const loading = liked.load();
+    vi.advanceTimersByTime(500);
+    expect(tracks).toHaveBeenCalledTimes(1);
+    (answer as (() => void) | null)?.();
+    await loading;
+    expect(liked.isLoaded).toBe(true);
+  });
+
   test("stops after five checks without a login", () => {
     vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"] });
     const { liked } = build();

@@ -54,6 +54,7 @@ export class LikedSongsProvider extends ChangeNotifier {
   isLoaded = false;
 
   private _retryTimer: ReturnType<typeof setTimeout> | null = null;
+  private _loadsRunning = 0;
 
   constructor(private readonly music: MusicService) {
     super();
@@ -65,7 +66,8 @@ export class LikedSongsProvider extends ChangeNotifier {
     if (attempt > RETRY_ATTEMPTS) return;
     this._retryTimer = setTimeout(() => {
       this._retryTimer = null;
-      if (this.isLoaded) return;
+      // A load already under way (start-up's, on a slow network) is not sent twice.
+      if (this.isLoaded || this._loadsRunning > 0) return;
       if (hasLogin()) void this.load();
       else this._retryLoad(attempt + 1);
     }, attempt * RETRY_STEP_MS);
@@ -78,6 +80,7 @@ export class LikedSongsProvider extends ChangeNotifier {
   /** True when the list was loaded and listeners were told. */
   private async _load(): Promise<boolean> {
     if (!hasLogin()) return false;
+    this._loadsRunning++;
     try {
       let songs = await this.music.getPlaylistTracksNew();
       if (songs.length === 0) songs = await this.music.getPlaylistTracksById();
@@ -94,6 +97,8 @@ export class LikedSongsProvider extends ChangeNotifier {
     } catch (e) {
       Log.e(TAG, "error", e, stackOf(e));
       return false;
+    } finally {
+      this._loadsRunning--;
     }
   }
 

@@ -6,9 +6,9 @@ import IconHome from "~icons/ic/round-home";
 import IconPerson from "~icons/ic/round-person";
 import IconSearch from "~icons/ic/round-search";
 import { AuthProvider } from "../providers/auth_provider";
-import { PlayerProvider } from "../providers/player_provider";
+import { loadPlayerProvider } from "../providers/player_loader";
 import { AnimatedSwitcher } from "../toolkit/animated_switcher";
-import { useSelect } from "../toolkit/app_scope";
+import { useSelect, useSelectDeferred } from "../toolkit/app_scope";
 import { IconButton } from "../toolkit/components/icon_button";
 import { NavigationBar } from "../toolkit/components/navigation_bar";
 import { M3PressScale } from "../toolkit/m3_press_scale";
@@ -32,9 +32,10 @@ const DESTINATIONS = [
 /** The app's root page: three tabs behind a bottom navigation bar. */
 export function HomeScreen() {
   const [tab, setTab] = useState(0);
-  const miniPlayerShown = useSelect(
-    PlayerProvider,
+  const miniPlayerShown = useSelectDeferred(
+    loadPlayerProvider,
     (p) => p.currentSong !== null && !p.playerScreenVisible && !p.miniPlayerDismissed,
+    false,
   );
   return (
     <div

@@ -2,7 +2,6 @@ import { DeviceInfo } from "../models/device_info";
 import type { HttpClient } from "../platform/http/http_client";
 import { platform } from "../platform/platform";
 import { Log } from "../utils/logger";
-import { KugouSigner } from "./kugou_signer";
 
 const TAG = "DeviceService";
 const KEY = "device_info";
@@ -44,6 +43,8 @@ export class DeviceService {
 
   /** Creates, registers, stores and returns a new identity; never raises. */
   async registerDevice(): Promise<DeviceInfo> {
+    // Needed once per install, so its hashing code stays out of the first download.
+    const { KugouSigner } = await import("./kugou_signer");
     const guid = KugouSigner.generateGuid();
     const mid = KugouSigner.calculateMid(guid);
     const serverDev = KugouSigner.randomString(10).toUpperCase();

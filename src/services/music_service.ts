@@ -12,11 +12,7 @@ import type { Song } from "../models/song";
 import type { SongUrl } from "../models/song_url";
 import type { VipInfo } from "../models/vip_info";
 import type { QueryParameters } from "../platform/http/http_client";
-import { AlbumRepository } from "../repositories/album_repository";
-import { ArtistRepository } from "../repositories/artist_repository";
-import { PlaylistRepository } from "../repositories/playlist_repository";
-import { SongRepository } from "../repositories/song_repository";
-import { UserRepository } from "../repositories/user_repository";
+import type { Repositories } from "../repositories/repositories";
 import { firstList, isJsonObject, type JsonObject, readAny, readList, requireObject } from "../utils/json";
 import { ApiClient } from "./api_client";
 
@@ -36,227 +32,231 @@ export interface PersonalFmOptions {
  * take the current one each time.
  */
 export class MusicService {
-  private readonly songs: SongRepository;
-  private readonly playlists: PlaylistRepository;
-  private readonly albums: AlbumRepository;
-  private readonly artists: ArtistRepository;
-  private readonly user: UserRepository;
+  private readonly client = ApiClient.instance;
+  private loading: Promise<Repositories> | null = null;
 
-  constructor() {
-    const client = ApiClient.instance;
-    this.songs = new SongRepository(client);
-    this.playlists = new PlaylistRepository(client);
-    this.albums = new AlbumRepository(client);
-    this.artists = new ArtistRepository(client);
-    this.user = new UserRepository(client);
+  /** The repositories' code is fetched with the first call, not with the app's first frame. */
+  private repos(): Promise<Repositories> {
+    this.loading ??= import("../repositories/repositories").then(
+      (m) => m.createRepositories(this.client),
+      (e: unknown) => {
+        this.loading = null;
+        throw e;
+      },
+    );
+    return this.loading;
   }
 
   // Songs
 
-  search(keywords: string, type: string): Promise<Song[]> {
-    return this.songs.search(keywords, type);
+  async search(keywords: string, type: string): Promise<Song[]> {
+    return (await this.repos()).songs.search(keywords, type);
   }
 
-  getSongUrl(id: number, hash: string | null, quality: string): Promise<SongUrl> {
-    return this.songs.getSongUrl(id, hash, quality);
+  async getSongUrl(id: number, hash: string | null, quality: string): Promise<SongUrl> {
+    return (await this.repos()).songs.getSongUrl(id, hash, quality);
   }
 
-  getPrivilegeLite(hash: string): Promise<JsonObject> {
-    return this.songs.getPrivilegeLite(hash);
+  async getPrivilegeLite(hash: string): Promise<JsonObject> {
+    return (await this.repos()).songs.getPrivilegeLite(hash);
   }
 
-  getSongClimax(hash: string): Promise<number | null> {
-    return this.songs.getSongClimax(hash);
+  async getSongClimax(hash: string): Promise<number | null> {
+    return (await this.repos()).songs.getSongClimax(hash);
   }
 
-  getKrmAudio(albumAudioId: number): Promise<JsonObject | null> {
-    return this.songs.getKrmAudio(albumAudioId);
+  async getKrmAudio(albumAudioId: number): Promise<JsonObject | null> {
+    return (await this.repos()).songs.getKrmAudio(albumAudioId);
   }
 
-  fetchLyricContent(id: number, accesskey: string): Promise<string> {
-    return this.songs.fetchLyricContent(id, accesskey);
+  async fetchLyricContent(id: number, accesskey: string): Promise<string> {
+    return (await this.repos()).songs.fetchLyricContent(id, accesskey);
   }
 
-  fetchKrcContent(id: number, accesskey: string): Promise<Uint8Array> {
-    return this.songs.fetchKrcContent(id, accesskey);
+  async fetchKrcContent(id: number, accesskey: string): Promise<Uint8Array> {
+    return (await this.repos()).songs.fetchKrcContent(id, accesskey);
   }
 
-  searchLyricByHash(hash: string, keywords: string): Promise<JsonObject> {
-    return this.songs.searchLyricByHash(hash, keywords);
+  async searchLyricByHash(hash: string, keywords: string): Promise<JsonObject> {
+    return (await this.repos()).songs.searchLyricByHash(hash, keywords);
   }
 
-  getHotSearch(): Promise<JsonObject[]> {
-    return this.songs.getHotSearch();
+  async getHotSearch(): Promise<JsonObject[]> {
+    return (await this.repos()).songs.getHotSearch();
   }
 
-  getSearchSuggest(keywords: string): Promise<string[]> {
-    return this.songs.getSearchSuggest(keywords);
+  async getSearchSuggest(keywords: string): Promise<string[]> {
+    return (await this.repos()).songs.getSearchSuggest(keywords);
   }
 
-  getTopSongs(): Promise<Song[]> {
-    return this.songs.getTopSongs();
+  async getTopSongs(): Promise<Song[]> {
+    return (await this.repos()).songs.getTopSongs();
   }
 
-  getDailyRecommend(): Promise<Song[]> {
-    return this.songs.getDailyRecommend();
+  async getDailyRecommend(): Promise<Song[]> {
+    return (await this.repos()).songs.getDailyRecommend();
   }
 
-  getCardSongsYouth(cardId: number, options: { pagesize?: number } = {}): Promise<CardSection> {
-    return this.songs.getCardSongsYouth(cardId, options.pagesize);
+  async getCardSongsYouth(cardId: number, options: { pagesize?: number } = {}): Promise<CardSection> {
+    return (await this.repos()).songs.getCardSongsYouth(cardId, options.pagesize);
   }
 
-  getCardSongs(cardId: number): Promise<CardSection> {
-    return this.songs.getCardSongs(cardId);
+  async getCardSongs(cardId: number): Promise<CardSection> {
+    return (await this.repos()).songs.getCardSongs(cardId);
   }
 
   // Playlists
 
-  getPlaylistTracksById(): Promise<Song[]> {
-    return this.playlists.getPlaylistTracksById();
+  async getPlaylistTracksById(): Promise<Song[]> {
+    return (await this.repos()).playlists.getPlaylistTracksById();
   }
 
-  getPlaylistTracksNew(): Promise<Song[]> {
-    return this.playlists.getPlaylistTracksNew();
+  async getPlaylistTracksNew(): Promise<Song[]> {
+    return (await this.repos()).playlists.getPlaylistTracksNew();
   }
 
-  getPlaylistTracks(globalCollectionId: string): Promise<Song[]> {
-    return this.playlists.getPlaylistTracks(globalCollectionId);
+  async getPlaylistTracks(globalCollectionId: string): Promise<Song[]> {
+    return (await this.repos()).playlists.getPlaylistTracks(globalCollectionId);
   }
 
-  getPlaylistDetail(globalCollectionId: string): Promise<PlaylistDetail> {
-    return this.playlists.getPlaylistDetail(globalCollectionId);
+  async getPlaylistDetail(globalCollectionId: string): Promise<PlaylistDetail> {
+    return (await this.repos()).playlists.getPlaylistDetail(globalCollectionId);
   }
 
-  getTopPlaylists(
+  async getTopPlaylists(
     limit: number,
     options: { categoryId?: number; offset?: number } = {},
   ): Promise<Playlist[]> {
-    return this.playlists.getTopPlaylists(options.categoryId ?? 0, limit, options.offset ?? 0);
+    return (await this.repos()).playlists.getTopPlaylists(
+      options.categoryId ?? 0,
+      limit,
+      options.offset ?? 0,
+    );
   }
 
-  getUserPlaylist(userId: number): Promise<Playlist[]> {
-    return this.playlists.getUserPlaylist(userId);
+  async getUserPlaylist(userId: number): Promise<Playlist[]> {
+    return (await this.repos()).playlists.getUserPlaylist(userId);
   }
 
-  addTracksToPlaylist(listId: number, data: string): Promise<JsonObject> {
-    return this.playlists.addTracksToPlaylist(listId, data);
+  async addTracksToPlaylist(listId: number, data: string): Promise<JsonObject> {
+    return (await this.repos()).playlists.addTracksToPlaylist(listId, data);
   }
 
   async createPlaylist(name: string): Promise<JsonObject> {
-    return await this.playlists.createPlaylist(name);
+    return await (await this.repos()).playlists.createPlaylist(name);
   }
 
   /** Completes with an empty object once the tracks are removed. */
   async removeTracksFromPlaylist(listId: number, fileIds: string): Promise<JsonObject> {
-    await this.playlists.removeTracksFromPlaylist(listId, fileIds);
+    await (await this.repos()).playlists.removeTracksFromPlaylist(listId, fileIds);
     return {};
   }
 
   async deletePlaylist(listId: number): Promise<void> {
-    await this.playlists.deletePlaylist(listId);
+    await (await this.repos()).playlists.deletePlaylist(listId);
   }
 
-  getPlaylistComments(playlistId: number): Promise<Comment[]> {
-    return this.playlists.getPlaylistComments(playlistId);
+  async getPlaylistComments(playlistId: number): Promise<Comment[]> {
+    return (await this.repos()).playlists.getPlaylistComments(playlistId);
   }
 
   // Albums and charts
 
-  getRankList(): Promise<RankEntry[]> {
-    return this.albums.getRankList();
+  async getRankList(): Promise<RankEntry[]> {
+    return (await this.repos()).albums.getRankList();
   }
 
-  getTopIp(): Promise<JsonObject[]> {
-    return this.albums.getTopIp();
+  async getTopIp(): Promise<JsonObject[]> {
+    return (await this.repos()).albums.getTopIp();
   }
 
-  getSceneLists(): Promise<SceneCategory[]> {
-    return this.albums.getSceneLists();
+  async getSceneLists(): Promise<SceneCategory[]> {
+    return (await this.repos()).albums.getSceneLists();
   }
 
-  getTopAlbums(): Promise<Album[]> {
-    return this.albums.getTopAlbums();
+  async getTopAlbums(): Promise<Album[]> {
+    return (await this.repos()).albums.getTopAlbums();
   }
 
-  getAlbumSongs(albumId: number): Promise<Song[]> {
-    return this.albums.getAlbumSongs(albumId);
+  async getAlbumSongs(albumId: number): Promise<Song[]> {
+    return (await this.repos()).albums.getAlbumSongs(albumId);
   }
 
-  getAlbumDetail(albumId: number): Promise<Album | null> {
-    return this.albums.getAlbumDetail(albumId);
+  async getAlbumDetail(albumId: number): Promise<Album | null> {
+    return (await this.repos()).albums.getAlbumDetail(albumId);
   }
 
-  getRankAudios(rankId: number): Promise<Song[]> {
-    return this.albums.getRankAudios(rankId);
+  async getRankAudios(rankId: number): Promise<Song[]> {
+    return (await this.repos()).albums.getRankAudios(rankId);
   }
 
   // Artists
 
-  followArtist(artistId: number): Promise<void> {
-    return this.artists.followArtist(artistId);
+  async followArtist(artistId: number): Promise<void> {
+    return (await this.repos()).artists.followArtist(artistId);
   }
 
-  unfollowArtist(artistId: number): Promise<void> {
-    return this.artists.unfollowArtist(artistId);
+  async unfollowArtist(artistId: number): Promise<void> {
+    return (await this.repos()).artists.unfollowArtist(artistId);
   }
 
-  getArtistAlbums(artistId: number): Promise<Album[]> {
-    return this.artists.getArtistAlbums(artistId);
+  async getArtistAlbums(artistId: number): Promise<Album[]> {
+    return (await this.repos()).artists.getArtistAlbums(artistId);
   }
 
-  getArtistAudios(artistId: number): Promise<Song[]> {
-    return this.artists.getArtistAudios(artistId);
+  async getArtistAudios(artistId: number): Promise<Song[]> {
+    return (await this.repos()).artists.getArtistAudios(artistId);
   }
 
-  getArtistDetail(artistId: number): Promise<JsonObject> {
-    return this.artists.getArtistDetail(artistId);
+  async getArtistDetail(artistId: number): Promise<JsonObject> {
+    return (await this.repos()).artists.getArtistDetail(artistId);
   }
 
-  getArtistList(): Promise<Artist[]> {
-    return this.artists.getArtistList();
+  async getArtistList(): Promise<Artist[]> {
+    return (await this.repos()).artists.getArtistList();
   }
 
   // Account, radio and cloud disk
 
-  getVipInfo(): Promise<VipInfo> {
-    return this.user.getVipInfo();
+  async getVipInfo(): Promise<VipInfo> {
+    return (await this.repos()).user.getVipInfo();
   }
 
-  getFollowedArtistNews(): Promise<JsonObject[]> {
-    return this.user.getFollowedArtistNews();
+  async getFollowedArtistNews(): Promise<JsonObject[]> {
+    return (await this.repos()).user.getFollowedArtistNews();
   }
 
-  getUserCloudDisk(): Promise<JsonObject[]> {
-    return this.user.getUserCloudDisk();
+  async getUserCloudDisk(): Promise<JsonObject[]> {
+    return (await this.repos()).user.getUserCloudDisk();
   }
 
-  getCloudSongUrl(
+  async getCloudSongUrl(
     hash: string,
     albumAudioId: number | null = null,
     albumId: number | null = null,
     name: string | null = null,
   ): Promise<string> {
-    return this.user.getCloudSongUrl(hash, albumAudioId, albumId, name);
+    return (await this.repos()).user.getCloudSongUrl(hash, albumAudioId, albumId, name);
   }
 
-  getFmRecommend(): Promise<RadioStation[]> {
-    return this.user.getFmRecommend();
+  async getFmRecommend(): Promise<RadioStation[]> {
+    return (await this.repos()).user.getFmRecommend();
   }
 
-  getFmSongs(stationId: number): Promise<Song[]> {
-    return this.user.getFmSongs(stationId);
+  async getFmSongs(stationId: number): Promise<Song[]> {
+    return (await this.repos()).user.getFmSongs(stationId);
   }
 
-  getUserHistory(): Promise<JsonObject[]> {
-    return this.user.getUserHistory();
+  async getUserHistory(): Promise<JsonObject[]> {
+    return (await this.repos()).user.getUserHistory();
   }
 
-  getMusicComments(mixSongId: number): Promise<Comment[]> {
-    return this.user.getMusicComments(mixSongId);
+  async getMusicComments(mixSongId: number): Promise<Comment[]> {
+    return (await this.repos()).user.getMusicComments(mixSongId);
   }
 
-  getLatestListen(): Promise<LatestListenInfo | null> {
-    return this.user.getLatestListen();
+  async getLatestListen(): Promise<LatestListenInfo | null> {
+    return (await this.repos()).user.getLatestListen();
   }
 
   // Own calls, straight through the current client

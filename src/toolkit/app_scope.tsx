@@ -1,5 +1,6 @@
-import { createContext, type ReactNode, useContext } from "react";
-import type { ChangeNotifier } from "./change_notifier";
+import { createContext, type ReactNode, useContext, useEffect, useState } from "react";
+import { afterFirstPaint } from "../platform/first_paint";
+import { ChangeNotifier } from "./change_notifier";
 import { type Equality, useListenable, useNotifierSelector } from "./use_notifier";
 
 /** The class under which an app-wide object is registered and looked up. */
@@ -21,6 +22,26 @@ export function provideLazy<T>(type: ScopeType<T>, create: (scope: AppScope) => 
   return { type, create };
 }
 
+/**
+ * An app-wide object whose class is fetched after the first frame, so that its code stays out of the
+ * first download; once fetched it is created on first read, like a `provideLazy` one.
+ */
+export interface DeferredRegistration {
+  readonly load: () => Promise<ScopeType<unknown>>;
+  readonly create: (type: never, scope: AppScope) => unknown;
+}
+
+export function provideDeferred<C extends ScopeType<unknown>>(
+  load: () => Promise<C>,
+  create: (type: C, scope: AppScope) => InstanceType<C>,
+): DeferredRegistration {
+  return { load, create };
+}
+
+function isDeferred(r: ScopeRegistration | DeferredRegistration): r is DeferredRegistration {
+  return "load" in r;
+}
+
 export class ProviderNotFoundError extends Error {
   constructor(type: ScopeType<unknown>) {
     super(`No ${type.name} is registered in the app scope`);
@@ -36,13 +57,49 @@ export class AppScope {
   private readonly registrations = new Map<ScopeType<unknown>, ScopeRegistration>();
   private readonly created = new Map<ScopeType<unknown>, unknown>();
   private readonly creating = new Set<ScopeType<unknown>>();
+  private readonly deferred: DeferredRegistration[] = [];
+  private readonly loadedDeferred = new Set<DeferredRegistration>();
+  private loading: Promise<void> | null = null;
 
-  constructor(registrations: readonly ScopeRegistration[]) {
+  constructor(registrations: readonly (ScopeRegistration | DeferredRegistration)[]) {
     for (const r of registrations) {
-      if (this.registrations.has(r.type)) throw new Error(`${r.type.name} is registered twice`);
-      this.registrations.set(r.type, r);
-      if (!r.create) this.created.set(r.type, r.value);
+      if (isDeferred(r)) this.deferred.push(r);
+      else this.register(r);
     }
+  }
+
+  private register(r: ScopeRegistration): void {
+    if (this.registrations.has(r.type)) throw new Error(`${r.type.name} is registered twice`);
+    this.registrations.set(r.type, r);
+    if (!r.create) this.created.set(r.type, r.value);
+  }
+
+  /**
+   * Fetches the classes of the deferred registrations once the first frame is on screen, and registers
+   * them. Calls share one fetch; a class that failed to load (the network was gone) is fetched again
+   * by the next call.
+   */
+  loadDeferred(): Promise<void> {
+    const waiting = this.deferred.filter((d) => !this.loadedDeferred.has(d));
+    if (waiting.length === 0) return Promise.resolve();
+    this.loading ??= afterFirstPaint().then(async () => {
+      const results = await Promise.allSettled(waiting.map((d) => d.load()));
+      results.forEach((result, i) => {
+        const d = waiting[i] as DeferredRegistration;
+        if (result.status === "rejected") return;
+        this.loadedDeferred.add(d);
+        const type = result.value;
+        this.register({ type, create: (scope) => d.create(type as never, scope) });
+      });
+      this.loading = null;
+    });
+    return this.loading;
+  }
+
+  /** The object of the class `load` fetches, once the deferred registrations are in. */
+  async readDeferred<T>(load: () => Promise<ScopeType<T>>): Promise<T> {
+    await this.loadDeferred();
+    return this.read(await load());
   }
 
   /** The object registered under `type`; throws `ProviderNotFoundError` when there is none. */
@@ -106,6 +163,37 @@ export function useWatch<T extends ChangeNotifier>(type: ScopeType<T>): T {
   const value = useAppScope().read(type);
   useListenable(value);
   return value;
+}
+
+const NOT_LOADED = new ChangeNotifier();
+
+/**
+ * What `selector` reads from the object whose class `load` fetches after the first frame: `fallback`
+ * until it has loaded, then as `useSelect`. `load` must be the same function on every render.
+ */
+export function useSelectDeferred<T extends ChangeNotifier, S>(
+  load: () => Promise<ScopeType<T>>,
+  selector: (value: T) => S,
+  fallback: S,
+  equals?: Equality<S>,
+): S {
+  const scope = useAppScope();
+  const [type, setType] = useState<ScopeType<T> | null>(null);
+  useEffect(() => {
+    let live = true;
+    void scope
+      .loadDeferred()
+      .then(load)
+      .then(
+        (t) => live && setType(() => t),
+        () => {},
+      );
+    return () => {
+      live = false;
+    };
+  }, [scope, load]);
+  const notifier: ChangeNotifier = type && scope.has(type) ? scope.read(type) : NOT_LOADED;
+  return useNotifierSelector(notifier, (n) => (n === NOT_LOADED ? fallback : selector(n as T)), equals);
 }
 
 /** What `selector` reads from the object of `type`; re-renders only when that changes (see `useNotifierSelector`). */

@@ -13,6 +13,8 @@ export interface BuildContext {
   readonly mounted: boolean;
   /** The app-wide object of `type`, created now when it is created on first use. */
   read<T>(type: ScopeType<T>): T;
+  /** The app-wide object of the class `load` fetches after the first frame (see `provideDeferred`). */
+  readDeferred<T>(load: () => Promise<ScopeType<T>>): Promise<T>;
   /** The navigator this context belongs to; throws when there is none. */
   readonly navigator: NavigatorState;
 }
@@ -28,6 +30,11 @@ class ComponentContext implements BuildContext {
   read<T>(type: ScopeType<T>): T {
     if (!this.scope) throw new Error("no AppScopeProvider above this component");
     return this.scope.read(type);
+  }
+
+  async readDeferred<T>(load: () => Promise<ScopeType<T>>): Promise<T> {
+    if (!this.scope) throw new Error("no AppScopeProvider above this component");
+    return this.scope.readDeferred(load);
   }
 
   get navigator(): NavigatorState {

@@ -1,6 +1,6 @@
-import { useMotionValue } from "motion/react";
-import * as m from "motion/react-m";
-import type { CSSProperties, ReactNode } from "react";
+import { motionValue } from "motion/react";
+import { type CSSProperties, type ReactNode, useState } from "react";
+import { AnimatedLayer } from "./animated_layer";
 import { Easing } from "./motion_tokens";
 
 export interface M3PressScaleProps {
@@ -21,6 +21,8 @@ function engine(): Promise<typeof import("motion")> {
   return loading;
 }
 
+const scaleOf = (scale: number) => ({ scale });
+
 const PRESS = { duration: 0.15, ease: Easing.standard } as const;
 
 /**
@@ -34,21 +36,23 @@ export function M3PressScale({
   className,
   style,
 }: M3PressScaleProps) {
-  const value = useMotionValue(1);
+  const [value] = useState(() => motionValue(1));
   const to = (target: number) => {
     if (enabled) void engine().then(({ animate }) => animate(value, target, PRESS));
   };
   const release = () => to(1);
   return (
-    <m.div
+    <AnimatedLayer
       className={className}
-      style={{ ...style, scale: value }}
+      style={style}
+      value={value}
+      styleOf={scaleOf}
       onPointerDown={() => to(scale)}
       onPointerUp={release}
       onPointerCancel={release}
       onPointerLeave={release}
     >
       {children}
-    </m.div>
+    </AnimatedLayer>
   );
 }

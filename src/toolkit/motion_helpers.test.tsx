@@ -1,11 +1,11 @@
 import { act, fireEvent, render } from "@testing-library/react";
-import { animate } from "motion/react";
+import { animate, motionValue } from "motion/react";
 import { afterEach, beforeEach, describe, expect, test, vi } from "vitest";
 import { AnimatedSwitcher } from "./animated_switcher";
 import { M3BounceFeedback } from "./m3_bounce_feedback";
 import { M3PressScale } from "./m3_press_scale";
 import { M3StaggeredFadeIn } from "./m3_staggered_fade_in";
-import { M3FadeThroughTransition } from "./transitions";
+import { M3FadeThroughTransition, M3SharedZAxisTransitionBuilder } from "./transitions";
 
 vi.mock("motion/react", async (importOriginal) => {
   const original = await importOriginal<typeof import("motion/react")>();
@@ -119,5 +119,25 @@ describe("AnimatedSwitcher with M3FadeThroughTransition", () => {
     expect(getByText("discover").closest("[inert]")).toBeNull();
     act(() => vi.advanceTimersByTime(300));
     expect(queryByText("home")).toBeNull();
+  });
+});
+
+describe("page transition layers", () => {
+  test("follow their animations on the element itself, the incoming page and the covered one", () => {
+    const animation = motionValue(0);
+    const secondary = motionValue(0);
+    const { getByText } = render(
+      <M3SharedZAxisTransitionBuilder animation={animation} secondaryAnimation={secondary}>
+        <p>page</p>
+      </M3SharedZAxisTransitionBuilder>,
+    );
+    const inner = getByText("page").parentElement as HTMLElement;
+    const outer = inner.parentElement as HTMLElement;
+    expect([outer.style.opacity, outer.style.transform]).toEqual(["0", "scale(0.92)"]);
+    act(() => animation.set(1));
+    expect([outer.style.opacity, outer.style.transform]).toEqual(["1", "none"]);
+    expect([inner.style.opacity, inner.style.transform]).toEqual(["1", "none"]);
+    act(() => secondary.set(1));
+    expect([inner.style.opacity, inner.style.transform]).toEqual(["0", "scale(1.08)"]);
   });
 });

@@ -29,7 +29,12 @@ const uncovered: MotionValue<number> = motionValue(0);
 export function Navigator(props: NavigatorProps) {
   const { navigatorKey, initialRoute = "/", pageTransition } = props;
   const scope = useMaybeAppScope();
-  const [state] = useState(() => new NavigatorState(props));
+  // The first route is in place before the first render, so that the first frame already shows it.
+  const [state] = useState(() => {
+    const created = new NavigatorState(props);
+    created._seed(created.generateRoute(initialRoute));
+    return created;
+  });
   state.onGenerateRoute = props.onGenerateRoute;
   state.onUnknownRoute = props.onUnknownRoute;
   state.observers = props.observers ?? [];
@@ -42,15 +47,15 @@ export function Navigator(props: NavigatorProps) {
     state._mounted = true;
     navigatorKey?._attach(state);
     state.heroes.attachLayer(heroLayer.current);
-    // Kept across StrictMode's second mount: the stack is started once.
-    if (state.routes.length === 0) state._start(state.generateRoute(initialRoute));
+    // Kept across StrictMode's second mount: the observers hear of the first route once.
+    state._announceStart();
     return () => {
       state._mounted = false;
       navigatorKey?._detach(state);
       state.heroes.endAll();
       state.heroes.attachLayer(null);
     };
-  }, [state, navigatorKey, initialRoute]);
+  }, [state, navigatorKey]);
 
   useLayoutEffect(() => state._afterLayout());
 

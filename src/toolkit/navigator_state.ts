@@ -47,6 +47,7 @@ export class NavigatorState extends ChangeNotifier {
   private leaveAfterEntrance = new Map<Route, Route[]>();
   private timers = new Map<Route, ReturnType<typeof setTimeout>>();
   private pendingTransitions: HeroTransition[] = [];
+  private startAnnounced = false;
 
   constructor(options: NavigatorOptions) {
     super();
@@ -61,6 +62,10 @@ export class NavigatorState extends ChangeNotifier {
       read<T>(type: ScopeType<T>): T {
         if (!self._scope) throw new Error("no AppScopeProvider above the navigator");
         return self._scope.read(type);
+      },
+      async readDeferred<T>(load: () => Promise<ScopeType<T>>): Promise<T> {
+        if (!self._scope) throw new Error("no AppScopeProvider above the navigator");
+        return self._scope.readDeferred(load);
       },
       get navigator() {
         return self;
@@ -208,14 +213,31 @@ export class NavigatorState extends ChangeNotifier {
     this.flush([(o) => o.didRemove(route, this.history[i - 1] ?? null)]);
   }
 
-  /** @internal Pushes the first route, already in place. */
-  _start(route: Route): void {
+  /**
+   * @internal Puts the first route in place, already shown, so that the navigator's first render draws
+   * it; nothing when the stack has begun. The observers hear of it from `_announceStart`.
+   */
+  _seed(route: Route): void {
+    if (this.history.length > 0) return;
     this.install(route);
     route.animation.set(1);
     route._lifecycle = "idle";
     this.history.push(route);
     this.drawn.push(route);
-    this.flush([(o) => o.didPush(route, null)]);
+  }
+
+  /** @internal Tells the observers of the first route, once. */
+  _announceStart(): void {
+    const first = this.history[0];
+    if (this.startAnnounced || !first) return;
+    this.startAnnounced = true;
+    this.flush([(o) => o.didPush(first, null)]);
+  }
+
+  /** @internal Pushes the first route, already in place. */
+  _start(route: Route): void {
+    this._seed(route);
+    this._announceStart();
   }
 
   /** @internal Called once the drawn routes are on screen: starts the hero flights of what changed. */

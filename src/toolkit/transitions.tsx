@@ -1,6 +1,6 @@
-import { type MotionValue, useTransform } from "motion/react";
-import * as m from "motion/react-m";
+import type { MotionValue } from "motion/react";
 import type { ComponentType, ReactNode } from "react";
+import { AnimatedLayer } from "./animated_layer";
 import { Curves, interval, lerp } from "./motion_tokens";
 import styles from "./transitions.module.css";
 
@@ -15,6 +15,16 @@ export interface PageTransitionProps {
 /** Draws a page along its two animations; the form of every page-transition builder. */
 export type PageTransitionBuilder = ComponentType<PageTransitionProps>;
 
+function zoomIn(v: number) {
+  const t = Curves.emphasizedDecelerate(v);
+  return { opacity: t, scale: lerp(0.92, 1, t) };
+}
+
+function zoomOut(v: number) {
+  const t = Curves.emphasizedAccelerate(v);
+  return { opacity: 1 - t, scale: lerp(1, 1.08, t) };
+}
+
 /**
  * The page transition of Android, iOS and Fuchsia: the incoming page fades in and grows from 0.92 on its
  * animation (emphasized decelerate) while the page it covers fades out and grows to 1.08 on the secondary
@@ -25,29 +35,26 @@ export function M3SharedZAxisTransitionBuilder({
   secondaryAnimation,
   children,
 }: PageTransitionProps) {
-  const inOpacity = useTransform(animation, (v) => Curves.emphasizedDecelerate(v));
-  const inScale = useTransform(animation, (v) => lerp(0.92, 1, Curves.emphasizedDecelerate(v)));
-  const outOpacity = useTransform(secondaryAnimation, (v) => 1 - Curves.emphasizedAccelerate(v));
-  const outScale = useTransform(secondaryAnimation, (v) => lerp(1, 1.08, Curves.emphasizedAccelerate(v)));
   return (
-    <m.div className={styles.fill} style={{ opacity: inOpacity, scale: inScale }}>
-      <m.div className={styles.fill} style={{ opacity: outOpacity, scale: outScale }}>
+    <AnimatedLayer className={styles.fill} value={animation} styleOf={zoomIn}>
+      <AnimatedLayer className={styles.fill} value={secondaryAnimation} styleOf={zoomOut}>
         {children}
-      </m.div>
-    </m.div>
+      </AnimatedLayer>
+    </AnimatedLayer>
   );
 }
 
+const fadeIn = (v: number) => ({ opacity: Curves.standard(v) });
+const fadeOut = (v: number) => ({ opacity: Curves.standard(1 - v) });
+
 /** The page transition of desktop platforms: a plain fade in on the animation and out on the secondary one. */
 function FadePageTransition({ animation, secondaryAnimation, children }: PageTransitionProps) {
-  const inOpacity = useTransform(animation, (v) => Curves.standard(v));
-  const outOpacity = useTransform(secondaryAnimation, (v) => Curves.standard(1 - v));
   return (
-    <m.div className={styles.fill} style={{ opacity: inOpacity }}>
-      <m.div className={styles.fill} style={{ opacity: outOpacity }}>
+    <AnimatedLayer className={styles.fill} value={animation} styleOf={fadeIn}>
+      <AnimatedLayer className={styles.fill} value={secondaryAnimation} styleOf={fadeOut}>
         {children}
-      </m.div>
-    </m.div>
+      </AnimatedLayer>
+    </AnimatedLayer>
   );
 }
 
@@ -91,9 +98,15 @@ export type AnimatedTransitionBuilder = ComponentType<AnimatedTransitionProps>;
  */
 const secondHalf = interval(0.5, 1, Curves.emphasizedDecelerate);
 
+function fadeThrough(v: number) {
+  const t = secondHalf(v);
+  return { opacity: t, scale: lerp(0.96, 1, t) };
+}
+
 export function M3FadeThroughTransition({ animation, children }: AnimatedTransitionProps) {
-  const curve = secondHalf;
-  const opacity = useTransform(animation, (v) => curve(v));
-  const scale = useTransform(animation, (v) => lerp(0.96, 1, curve(v)));
-  return <m.div style={{ opacity, scale }}>{children}</m.div>;
+  return (
+    <AnimatedLayer value={animation} styleOf={fadeThrough}>
+      {children}
+    </AnimatedLayer>
+  );
 }

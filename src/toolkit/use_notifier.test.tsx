@@ -4,9 +4,11 @@ import {
   AppScope,
   AppScopeProvider,
   ProviderNotFoundError,
+  provideDeferred,
   provideLazy,
   provideValue,
   useSelect,
+  useSelectDeferred,
   useWatch,
 } from "./app_scope";
 import { ChangeNotifier } from "./change_notifier";
@@ -115,6 +117,12 @@ describe("selective observation", () => {
   });
 });
 
+const loadFakePlayer = async () => FakePlayer;
+
+function DeferredProbe() {
+  return <p>{useSelectDeferred(loadFakePlayer, (p: FakePlayer) => `playing ${p.currentId}`, "idle")}</p>;
+}
+
 describe("AppScope", () => {
   test("built values are there at once; a lazy object is created on its first read, once, from the scope", () => {
     const settings = new FakeSettings();
@@ -147,6 +155,48 @@ describe("AppScope", () => {
     scope.dispose();
     expect(lazy.isDisposed).toBe(true);
     expect(given.isDisposed).toBe(false);
+  });
+
+  describe("deferred registrations", () => {
+    test("the class is fetched once for all callers, then the object is created on first read", async () => {
+      const load = vi.fn(async () => FakePlayer);
+      const create = vi.fn((type: typeof FakePlayer) => new type());
+      const scope = new AppScope([provideDeferred(load, create)]);
+      expect(scope.has(FakePlayer)).toBe(false);
+      const [a, b] = await Promise.all([scope.readDeferred(load), scope.readDeferred(load)]);
+      expect(a).toBe(b);
+      expect(a).toBeInstanceOf(FakePlayer);
+      expect(scope.read(FakePlayer)).toBe(a);
+      await scope.loadDeferred();
+      expect(create).toHaveBeenCalledTimes(1);
+    });
+
+    test("a class that failed to load is fetched again by the next call", async () => {
+      const load = vi.fn().mockRejectedValueOnce(new Error("offline")).mockResolvedValue(FakePlayer);
+      const scope = new AppScope([provideDeferred(load, (type: typeof FakePlayer) => new type())]);
+      await scope.loadDeferred();
+      expect(scope.has(FakePlayer)).toBe(false);
+      await scope.loadDeferred();
+      expect(scope.read(FakePlayer)).toBeInstanceOf(FakePlayer);
+      expect(load).toHaveBeenCalledTimes(2);
+    });
+
+    test("useSelectDeferred shows the fallback until the class is in, then follows the object", async () => {
+      const player = new FakePlayer();
+      const scope = new AppScope([provideDeferred(loadFakePlayer, () => player)]);
+      render(
+        <AppScopeProvider scope={scope}>
+          <DeferredProbe />
+        </AppScopeProvider>,
+      );
+      expect(screen.getByText("idle")).toBeTruthy();
+      expect(await screen.findByText("playing 1")).toBeTruthy();
+      act(() => {
+        player.currentId = 2;
+        player.notifyListeners();
+      });
+      expect(screen.getByText("playing 2")).toBeTruthy();
+    });
   });
 
   describe("through navKey", () => {

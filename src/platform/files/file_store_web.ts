@@ -8,10 +8,21 @@ export class OpfsFileStore implements FileStore {
   readonly temporaryPath = "/tmp";
   /** OPFS allows one writable per file at a time in practice; writes to a file are chained. */
   private readonly writes = new Map<string, Promise<unknown>>();
+  private rootHandle: Promise<FileSystemDirectoryHandle> | null = null;
 
   constructor(
-    private readonly root: () => Promise<FileSystemDirectoryHandle> = () => navigator.storage.getDirectory(),
+    private readonly getRoot: () => Promise<FileSystemDirectoryHandle> = () =>
+      navigator.storage.getDirectory(),
   ) {}
+
+  /** The root handle, asked for once: each request for it is a round trip to the browser. */
+  private root(): Promise<FileSystemDirectoryHandle> {
+    this.rootHandle ??= this.getRoot().catch((e: unknown) => {
+      this.rootHandle = null;
+      throw e;
+    });
+    return this.rootHandle;
+  }
 
   async createDirectory(path: string): Promise<void> {
     await this.directory(pathSegments(path), true);

@@ -1,13 +1,9 @@
+import { afterNextFrame } from "../first_paint";
 import type { Row, SqlConnection, SqlDriver, SqlStatement, SqlValue } from "./database";
 import type { WorkerRequest, WorkerResponse } from "./sqlite_protocol";
 
 type Pending = { resolve: (v: unknown) => void; reject: (e: Error) => void };
 type Body = WorkerRequest extends infer R ? (R extends WorkerRequest ? Omit<R, "id"> : never) : never;
-
-function afterFirstPaint(): Promise<void> {
-  if (typeof requestAnimationFrame !== "function") return Promise.resolve();
-  return new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
-}
 
 /** SQLite in a worker: sqlite-wasm on the OPFS SAH-pool VFS, so databases persist across reloads. */
 export class WebSqlDriver implements SqlDriver {
@@ -32,7 +28,7 @@ export class WebSqlDriver implements SqlDriver {
 
   private ensureWorker(): Promise<Worker> {
     // The worker and its wasm are large: fetch them once the page has painted, not alongside its first frame.
-    this.starting ??= afterFirstPaint().then(() => this.startWorker());
+    this.starting ??= afterNextFrame().then(() => this.startWorker());
     return this.starting;
   }
 
