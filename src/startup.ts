@@ -61,13 +61,8 @@ export function reportUiError(error: unknown, info?: { componentStack?: string }
 export async function _notifAction(name: string): Promise<void> {
   const context = navKey.currentContext;
   if (!context) return;
-  let player: PlayerProvider;
-  try {
-    player = await context.readDeferred(loadPlayerProvider);
-  } catch (e) {
-    Log.e("AudioService", `action ${name} dropped: the player did not load`, e, stackOf(e));
-    return;
-  }
+  const player = await loadedPlayer(context, name);
+  if (!player) return;
   switch (name) {
     case "play_pause":
       void player.togglePlayPause();
@@ -96,12 +91,18 @@ export async function _notifAction(name: string): Promise<void> {
   }
 }
 
-async function seekFromNotification(context: BuildContext, positionMs: number): Promise<void> {
+/** The player, once its code has loaded; null, logged, when it could not load. */
+async function loadedPlayer(context: BuildContext, purpose: string): Promise<PlayerProvider | null> {
   try {
-    await (await context.readDeferred(loadPlayerProvider)).seek(positionMs);
+    return await context.readDeferred(loadPlayerProvider);
   } catch (e) {
-    Log.e("AudioService", "seek dropped", e, stackOf(e));
+    Log.e("AudioService", `${purpose} dropped: the player did not load`, e, stackOf(e));
+    return null;
   }
+}
+
+async function seekFromNotification(context: BuildContext, positionMs: number): Promise<void> {
+  await (await loadedPlayer(context, "seek"))?.seek(positionMs);
 }
 
 /** Settles the server address and the device identity in the background; the first error ends it silently. */
@@ -134,10 +135,7 @@ async function openFile(path: string): Promise<void> {
   const song = await library.addSongFromPath(path);
   if (!song) return;
   const again = navKey.currentContext;
-  if (again) {
-    const player = await again.readDeferred(loadPlayerProvider);
-    void player.playSong(song, { playlist: library.filtered });
-  }
+  if (again) void (await loadedPlayer(again, "opened file"))?.playSong(song, { playlist: library.filtered });
   void navKey.currentState?.pushNamedAndRemoveUntil("/local/music", withName("/"));
 }
 

@@ -57,8 +57,8 @@ export class AppScope {
   private readonly registrations = new Map<ScopeType<unknown>, ScopeRegistration>();
   private readonly created = new Map<ScopeType<unknown>, unknown>();
   private readonly creating = new Set<ScopeType<unknown>>();
-  private readonly deferred: DeferredRegistration[] = [];
-  private readonly loadedDeferred = new Set<DeferredRegistration>();
+  /** Deferred registrations whose class has not loaded yet. */
+  private deferred: DeferredRegistration[] = [];
   private loading: Promise<void> | null = null;
 
   constructor(registrations: readonly (ScopeRegistration | DeferredRegistration)[]) {
@@ -80,16 +80,16 @@ export class AppScope {
    * by the next call.
    */
   loadDeferred(): Promise<void> {
-    const waiting = this.deferred.filter((d) => !this.loadedDeferred.has(d));
-    if (waiting.length === 0) return Promise.resolve();
+    if (this.deferred.length === 0) return Promise.resolve();
     this.loading ??= afterFirstPaint().then(async () => {
+      const waiting = this.deferred;
       const results = await Promise.allSettled(waiting.map((d) => d.load()));
-      results.forEach((result, i) => {
-        const d = waiting[i] as DeferredRegistration;
-        if (result.status === "rejected") return;
-        this.loadedDeferred.add(d);
+      this.deferred = waiting.filter((d, i) => {
+        const result = results[i];
+        if (result?.status !== "fulfilled") return true;
         const type = result.value;
         this.register({ type, create: (scope) => d.create(type as never, scope) });
+        return false;
       });
       this.loading = null;
     });

@@ -234,12 +234,6 @@ export class NavigatorState extends ChangeNotifier {
     this.flush([(o) => o.didPush(first, null)]);
   }
 
-  /** @internal Pushes the first route, already in place. */
-  _start(route: Route): void {
-    this._seed(route);
-    this._announceStart();
-  }
-
   /** @internal Called once the drawn routes are on screen: starts the hero flights of what changed. */
   _afterLayout(): void {
     const pending = this.pendingTransitions;
