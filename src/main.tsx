@@ -5,7 +5,7 @@ import { afterFirstPaint } from "./platform/first_paint";
 import { setPlatform } from "./platform/platform";
 import { createWebPlatform } from "./platform/platform_web";
 import { main, reportUiError } from "./startup";
-import { AppScopeProvider } from "./toolkit/app_scope";
+import { AppScopeProvider } from "./toolkit/state/app_scope";
 import { PreviewConfig } from "./utils/preview_config";
 import "./toolkit/tokens/base.css";
 import { installErrorDialogs } from "./widgets/install_error_dialogs";

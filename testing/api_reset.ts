@@ -1,8 +1,8 @@
-import { ApiClient } from "../src/services/api_client";
-import { ApiConfig } from "../src/services/api_config";
-import { CacheService } from "../src/services/cache_service";
-import { DeviceService } from "../src/services/device_service";
-import { RemoteConfigService } from "../src/services/remote_config_service";
+import { ApiClient } from "../src/services/kugou/api_client";
+import { ApiConfig } from "../src/services/kugou/api_config";
+import { CacheService } from "../src/services/kugou/cache_service";
+import { DeviceService } from "../src/services/kugou/device_service";
+import { RemoteConfigService } from "../src/services/kugou/remote_config_service";
 import { ErrorDialogs } from "../src/utils/error_dialog";
 
 /**

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, expect, type MockInstance, vi } from "vitest";
 import type { HttpResponse } from "../src/platform/http/http_client";
-import { ApiClient } from "../src/services/api_client";
+import { ApiClient } from "../src/services/kugou/api_client";
 import { resetApiForTests } from "./api_reset";
 import { startKugouServer } from "./kugou_server";
 import { realPause, track } from "./real_time";

@@ -4,9 +4,9 @@ import { PrivilegeInfo, QualityOption } from "../models/privilege_info";
 import type { Song } from "../models/song";
 import type { AudioPlayer, ProcessingState } from "../platform/audio/audio_player";
 import { platform } from "../platform/platform";
-import { NeedLoginException, NoCopyrightException } from "../services/api_exception";
+import { NeedLoginException, NoCopyrightException } from "../services/kugou/api_exception";
 import type { MusicService } from "../services/music_service";
-import { ValueNotifier } from "../toolkit/change_notifier";
+import { ValueNotifier } from "../toolkit/state/change_notifier";
 import { showErrorDialog } from "../utils/error_dialog";
 import { errorText, Log, stackOf } from "../utils/logger";
 

@@ -1,6 +1,6 @@
 import { platform } from "../platform/platform";
 import type { Preferences } from "../platform/preferences/preferences";
-import { ChangeNotifier } from "../toolkit/change_notifier";
+import { ChangeNotifier } from "../toolkit/state/change_notifier";
 import { Log } from "../utils/logger";
 
 const KEY_WIFI = "audio_quality_wifi";

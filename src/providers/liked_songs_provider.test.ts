@@ -2,7 +2,7 @@ import { afterEach, describe, expect, test, vi } from "vitest";
 import { logIn, onlyRequest, USER_ID, withCatalogueServer } from "../../testing/catalogue_test_kit";
 import { CATALOGUE, routeLikedList } from "../../testing/kugou_catalogue_routes";
 import { SongInfo } from "../models/song_info";
-import { ApiClient } from "../services/api_client";
+import { ApiClient } from "../services/kugou/api_client";
 import { MusicService } from "../services/music_service";
 import { JsonTypeError } from "../utils/json";
 import { Log } from "../utils/logger";

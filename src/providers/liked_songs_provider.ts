@@ -1,8 +1,8 @@
 import type { Song } from "../models/song";
 import type { SongInfo } from "../models/song_info";
-import { ApiClient } from "../services/api_client";
+import { ApiClient } from "../services/kugou/api_client";
 import type { MusicService } from "../services/music_service";
-import { ChangeNotifier } from "../toolkit/change_notifier";
+import { ChangeNotifier } from "../toolkit/state/change_notifier";
 import {
   isInteger,
   type JsonObject,

@@ -1,7 +1,7 @@
 import { Song } from "../models/song";
 import type { FileStore } from "../platform/files/file_store";
 import { platform } from "../platform/platform";
-import { ChangeNotifier } from "../toolkit/change_notifier";
+import { ChangeNotifier } from "../toolkit/state/change_notifier";
 import { Log, stackOf } from "../utils/logger";
 
 const TAG = "LocalMusicProvider";

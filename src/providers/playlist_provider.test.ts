@@ -1,6 +1,6 @@
 import { describe, expect, test } from "vitest";
 import { logIn, onlyRequest, USER_ID, withCatalogueServer } from "../../testing/catalogue_test_kit";
-import { ApiClient } from "../services/api_client";
+import { ApiClient } from "../services/kugou/api_client";
 import { MusicService } from "../services/music_service";
 import { Log } from "../utils/logger";
 import {

@@ -1,8 +1,8 @@
 import { Playlist } from "../models/playlist";
 import { PlaylistDetail } from "../models/playlist_detail";
-import { ApiClient } from "../services/api_client";
+import { ApiClient } from "../services/kugou/api_client";
 import type { MusicService } from "../services/music_service";
-import { ChangeNotifier } from "../toolkit/change_notifier";
+import { ChangeNotifier } from "../toolkit/state/change_notifier";
 import { parseWholeNumber } from "../utils/json";
 import { Log, stackOf } from "../utils/logger";
 import { hasLogin } from "./liked_songs_provider";

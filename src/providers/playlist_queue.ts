@@ -1,5 +1,5 @@
 import type { Song } from "../models/song";
-import { ChangeNotifier } from "../toolkit/change_notifier";
+import { ChangeNotifier } from "../toolkit/state/change_notifier";
 
 /** The play modes in their stored order; saved playback stores the name. */
 export enum PlayMode {

@@ -8,8 +8,8 @@ import {
   withRetries,
 } from "../../testing/catalogue_test_kit";
 import { CATALOGUE } from "../../testing/kugou_catalogue_routes";
-import { ApiClient } from "../services/api_client";
-import { CacheService } from "../services/cache_service";
+import { ApiClient } from "../services/kugou/api_client";
+import { CacheService } from "../services/kugou/cache_service";
 import { ErrorDialogs } from "../utils/error_dialog";
 import { AlbumRepository } from "./album_repository";
 

@@ -1,7 +1,7 @@
 import { describe, expect, test } from "vitest";
 import { extrasOf, logIn, onlyRequest, withCatalogueServer } from "../../testing/catalogue_test_kit";
 import { CATALOGUE } from "../../testing/kugou_catalogue_routes";
-import { ApiClient } from "../services/api_client";
+import { ApiClient } from "../services/kugou/api_client";
 import { ArtistRepository } from "./artist_repository";
 
 const ctx = withCatalogueServer();

@@ -8,8 +8,8 @@ import {
   USER_ID,
   withCatalogueServer,
 } from "../../testing/catalogue_test_kit";
-import { ApiClient } from "../services/api_client";
-import { CacheService } from "../services/cache_service";
+import { ApiClient } from "../services/kugou/api_client";
+import { CacheService } from "../services/kugou/cache_service";
 import { ErrorDialogs } from "../utils/error_dialog";
 import { Log } from "../utils/logger";
 import { BaseRepository, type GetFlags } from "./base_repository";

@@ -1,5 +1,5 @@
 import type { Options, QueryParameters } from "../platform/http/http_client";
-import type { ApiClient } from "../services/api_client";
+import type { ApiClient } from "../services/kugou/api_client";
 import { isJsonObject, type JsonObject } from "../utils/json";
 
 export interface GetFlags {

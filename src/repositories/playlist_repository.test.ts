@@ -10,7 +10,7 @@ import {
 } from "../../testing/catalogue_test_kit";
 import { CATALOGUE } from "../../testing/kugou_catalogue_routes";
 import { Comment } from "../models/comment";
-import { ApiClient } from "../services/api_client";
+import { ApiClient } from "../services/kugou/api_client";
 import { ErrorDialogs } from "../utils/error_dialog";
 import { PlaylistRepository } from "./playlist_repository";
 

@@ -3,7 +3,7 @@ import { Playlist } from "../models/playlist";
 import { PlaylistDetail } from "../models/playlist_detail";
 import type { Song } from "../models/song";
 import { SongMapper } from "../models/song_mapper";
-import { ApiClient } from "../services/api_client";
+import { ApiClient } from "../services/kugou/api_client";
 import { firstList, isJsonObject, type JsonObject, readAny, readList, requireObject } from "../utils/json";
 import { BaseRepository } from "./base_repository";
 

@@ -1,4 +1,4 @@
-import type { ApiClient } from "../services/api_client";
+import type { ApiClient } from "../services/kugou/api_client";
 import { AlbumRepository } from "./album_repository";
 import { ArtistRepository } from "./artist_repository";
 import { PlaylistRepository } from "./playlist_repository";

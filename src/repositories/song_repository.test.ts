@@ -5,9 +5,9 @@ import { CATALOGUE } from "../../testing/kugou_catalogue_routes";
 import { CardSection } from "../models/card_section";
 import { PrivilegeInfo } from "../models/privilege_info";
 import { SongUrl } from "../models/song_url";
-import { ApiClient } from "../services/api_client";
-import { NoCopyrightException } from "../services/api_exception";
-import { CacheService } from "../services/cache_service";
+import { ApiClient } from "../services/kugou/api_client";
+import { NoCopyrightException } from "../services/kugou/api_exception";
+import { CacheService } from "../services/kugou/cache_service";
 import { SongRepository } from "./song_repository";
 
 const real = (name: string) =>

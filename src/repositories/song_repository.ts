@@ -3,7 +3,7 @@ import { Song } from "../models/song";
 import { SongMapper } from "../models/song_mapper";
 import { SongUrl } from "../models/song_url";
 import type { QueryParameters } from "../platform/http/http_client";
-import { NoCopyrightException } from "../services/api_exception";
+import { NoCopyrightException } from "../services/kugou/api_exception";
 import {
   asObject,
   divInt,

@@ -1,8 +1,8 @@
 import { afterEach, describe, expect, test, vi } from "vitest";
 import { extrasOf, logIn, onlyRequest, USER_ID, withCatalogueServer } from "../../testing/catalogue_test_kit";
 import { CATALOGUE } from "../../testing/kugou_catalogue_routes";
-import { ApiClient } from "../services/api_client";
-import { CacheService } from "../services/cache_service";
+import { ApiClient } from "../services/kugou/api_client";
+import { CacheService } from "../services/kugou/cache_service";
 import { UserRepository } from "./user_repository";
 
 const ctx = withCatalogueServer();

@@ -5,7 +5,7 @@ import type { Song } from "../models/song";
 import { SongMapper } from "../models/song_mapper";
 import { VipInfo } from "../models/vip_info";
 import type { QueryParameters } from "../platform/http/http_client";
-import { ApiClient } from "../services/api_client";
+import { ApiClient } from "../services/kugou/api_client";
 import {
   asObject,
   firstList,

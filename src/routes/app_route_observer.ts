@@ -1,6 +1,6 @@
-import { ValueNotifier } from "../toolkit/change_notifier";
-import { NavigatorObserver } from "../toolkit/navigator_observer";
-import type { Route } from "../toolkit/route";
+import { NavigatorObserver } from "../toolkit/navigation/navigator_observer";
+import type { Route } from "../toolkit/navigation/route";
+import { ValueNotifier } from "../toolkit/state/change_notifier";
 
 /** Keeps the name of the route on top; routes without a name (the fallback home page) give null. */
 export class AppRouteObserver extends NavigatorObserver {

@@ -1,8 +1,8 @@
 import type { ReactNode } from "react";
-import { HomeScreen } from "../screens/home_screen";
+import { HomeScreen } from "../screens/discover/home_screen";
 import { PlaceholderScreen } from "../screens/placeholder_screen";
-import { PageRoute } from "../toolkit/page_route";
-import type { Route, RouteSettings } from "../toolkit/route";
+import { PageRoute } from "../toolkit/navigation/page_route";
+import type { Route, RouteSettings } from "../toolkit/navigation/route";
 import { AppErrorBoundary } from "../widgets/render_error";
 
 type Args = Record<string, unknown>;

@@ -2,7 +2,7 @@ import IconArrowBack from "~icons/ic/round-arrow-back";
 import { IconButton } from "../toolkit/components/icon_button";
 import { Scaffold } from "../toolkit/components/scaffold";
 import { TopAppBar } from "../toolkit/components/top_app_bar";
-import { useNavigator } from "../toolkit/navigator";
+import { useNavigator } from "../toolkit/navigation/navigator";
 import styles from "./placeholder_screen.module.css";
 
 /** A page whose screen is not there yet: its title, a way back, and nothing else. */

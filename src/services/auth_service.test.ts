@@ -5,9 +5,9 @@ import { kugouReply, startKugouServer } from "../../testing/kugou_server";
 import type { StandInServer } from "../../testing/stand_in_server";
 import { HttpException } from "../platform/http/http_client";
 import { JsonTypeError } from "../utils/json";
-import { ApiClient } from "./api_client";
-import { NeedLoginException } from "./api_exception";
 import { AuthService } from "./auth_service";
+import { ApiClient } from "./kugou/api_client";
+import { NeedLoginException } from "./kugou/api_exception";
 
 const NOW = new Date("2026-03-01T12:00:00Z").getTime();
 

@@ -10,7 +10,7 @@ import {
   requireObject,
   textForm,
 } from "../utils/json";
-import { ApiClient } from "./api_client";
+import { ApiClient } from "./kugou/api_client";
 
 /** QR login states the server reports in "data.status". */
 export const QrStatus = { expired: 0, waiting: 1, scanned: 2, loggedIn: 4 } as const;

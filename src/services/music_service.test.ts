@@ -15,7 +15,7 @@ import { PlaylistRepository } from "../repositories/playlist_repository";
 import { SongRepository } from "../repositories/song_repository";
 import { UserRepository } from "../repositories/user_repository";
 import { ErrorDialogs } from "../utils/error_dialog";
-import { ApiClient } from "./api_client";
+import { ApiClient } from "./kugou/api_client";
 import { MusicService } from "./music_service";
 
 const ctx = withCatalogueServer();

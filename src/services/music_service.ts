@@ -14,7 +14,7 @@ import type { VipInfo } from "../models/vip_info";
 import type { QueryParameters } from "../platform/http/http_client";
 import type { Repositories } from "../repositories/repositories";
 import { firstList, isJsonObject, type JsonObject, readAny, readList, requireObject } from "../utils/json";
-import { ApiClient } from "./api_client";
+import { ApiClient } from "./kugou/api_client";
 
 /** The feedback and paging arguments of a personal-FM request, each sent only when given. */
 export interface PersonalFmOptions {

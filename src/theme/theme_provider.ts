@@ -1,7 +1,7 @@
 import { LyricSettings } from "../models/lyric_settings";
 import { platform } from "../platform/platform";
 import type { Preferences } from "../platform/preferences/preferences";
-import { ChangeNotifier } from "../toolkit/change_notifier";
+import { ChangeNotifier } from "../toolkit/state/change_notifier";
 import type { ColorScheme } from "../toolkit/tokens/color_scheme";
 import type { ToolkitTheme } from "../toolkit/tokens/theme";
 import { Log, stackOf } from "../utils/logger";

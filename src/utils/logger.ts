@@ -1,6 +1,6 @@
 import { AppendSink, type FileStore, joinPath } from "../platform/files/file_store";
 import { platform } from "../platform/platform";
-import { ValueNotifier } from "../toolkit/change_notifier";
+import { ValueNotifier } from "../toolkit/state/change_notifier";
 
 export type LogLevel = "E" | "W" | "I";
 

@@ -2,12 +2,12 @@ import { act, fireEvent, render, screen } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, test, vi } from "vitest";
 import { PlaylistProvider } from "../providers/playlist_provider";
 import { MusicService } from "../services/music_service";
-import { AppScope, AppScopeProvider, provideValue } from "../toolkit/app_scope";
-import { showM3Dialog } from "../toolkit/dialogs";
-import { Navigator } from "../toolkit/navigator";
-import { NavigatorKey } from "../toolkit/navigator_key";
-import type { NavigatorState } from "../toolkit/navigator_state";
-import { PageRoute } from "../toolkit/page_route";
+import { Navigator } from "../toolkit/navigation/navigator";
+import { NavigatorKey } from "../toolkit/navigation/navigator_key";
+import type { NavigatorState } from "../toolkit/navigation/navigator_state";
+import { PageRoute } from "../toolkit/navigation/page_route";
+import { showM3Dialog } from "../toolkit/overlays/dialogs";
+import { AppScope, AppScopeProvider, provideValue } from "../toolkit/state/app_scope";
 import { CreatePlaylistDialog } from "./create_playlist_dialog";
 
 let playlists: PlaylistProvider;

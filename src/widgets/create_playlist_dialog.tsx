@@ -1,13 +1,13 @@
 import { useEffect, useRef, useState } from "react";
 import { CreatePlaylistDialogModel, PlaylistProvider } from "../providers/playlist_provider";
-import { useProvider } from "../toolkit/app_scope";
-import { useBuildContext } from "../toolkit/build_context";
 import { AlertDialog } from "../toolkit/components/alert_dialog";
 import { Button } from "../toolkit/components/button";
 import { CircularProgress } from "../toolkit/components/progress";
 import { TextField } from "../toolkit/components/text_field";
-import { showSnackBar } from "../toolkit/snack_bar";
-import { useListenable } from "../toolkit/use_notifier";
+import { showSnackBar } from "../toolkit/overlays/snack_bar";
+import { useProvider } from "../toolkit/state/app_scope";
+import { useBuildContext } from "../toolkit/state/build_context";
+import { useListenable } from "../toolkit/state/use_notifier";
 
 /** Asks for a name and creates the playlist; opened with `showM3Dialog`, it closes with no result. */
 export function CreatePlaylistDialog() {

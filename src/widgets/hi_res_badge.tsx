@@ -1,4 +1,4 @@
-import { usePictureUrl } from "../toolkit/picture";
+import { usePictureUrl } from "../toolkit/components/picture";
 
 export interface HiResBadgeProps {
   /** The theme's Hi-Res badge picture (its badge slot); empty for no badge. */

@@ -1,5 +1,5 @@
 import { motion } from "motion/react";
-import { Easing } from "../toolkit/motion_tokens";
+import { Easing } from "../toolkit/motion/motion_tokens";
 import styles from "./list_bottom_spacer.module.css";
 
 export interface ListBottomSpacerProps {

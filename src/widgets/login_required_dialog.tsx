@@ -1,8 +1,8 @@
-import type { BuildContext } from "../toolkit/build_context";
 import { AlertDialog } from "../toolkit/components/alert_dialog";
 import { Button } from "../toolkit/components/button";
-import { showDialog } from "../toolkit/dialogs";
-import { useRoute } from "../toolkit/navigator";
+import { useRoute } from "../toolkit/navigation/navigator";
+import { showDialog } from "../toolkit/overlays/dialogs";
+import type { BuildContext } from "../toolkit/state/build_context";
 
 function LoginRequiredDialog() {
   const route = useRoute<boolean>();

@@ -1,6 +1,6 @@
 import type { ReactNode } from "react";
 import { ThemeAssets } from "../theme/theme_assets";
-import { RenderErrorBoundary } from "../toolkit/render_error_boundary";
+import { RenderErrorBoundary } from "../toolkit/components/render_error_boundary";
 import { errorText, Log } from "../utils/logger";
 
 let lastPrint = 0;

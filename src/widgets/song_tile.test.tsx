@@ -8,7 +8,7 @@ import { SongInfo } from "../models/song_info";
 import { LikedSongsProvider } from "../providers/liked_songs_provider";
 import { PlayerProvider } from "../providers/player_provider";
 import { PlaylistProvider } from "../providers/playlist_provider";
-import { ApiException } from "../services/api_exception";
+import { ApiException } from "../services/kugou/api_exception";
 import { MusicService } from "../services/music_service";
 import {
   AppScope,

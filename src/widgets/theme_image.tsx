@@ -2,7 +2,7 @@ import { type ComponentType, type CSSProperties, type ReactNode, type SVGProps, 
 import IconAlbum from "~icons/ic/round-album";
 import IconPlaylistPlay from "~icons/ic/round-playlist-play";
 import { ThemeAssets } from "../theme/theme_assets";
-import { usePictureUrl } from "../toolkit/picture";
+import { usePictureUrl } from "../toolkit/components/picture";
 
 export type IconComponent = ComponentType<SVGProps<SVGSVGElement>>;
 

@@ -1,47 +1,51 @@
 import { mkdirSync } from "node:fs";
 import * as nodePath from "node:path";
-import BetterSqlite3 from "better-sqlite3";
+import { DatabaseSync, type SQLInputValue } from "node:sqlite";
 import { pathSegments } from "../files/file_store";
 import type { Row, SqlConnection, SqlDriver, SqlStatement, SqlValue } from "./database";
 
-/** SQLite through better-sqlite3, every virtual path resolved under `root` (the same root as the file store). */
+/** SQLite through Node's own `node:sqlite`, every virtual path resolved under `root` (the file store's root). */
 export class NodeSqlDriver implements SqlDriver {
   constructor(readonly root: string) {}
 
   async open(path: string): Promise<SqlConnection> {
     const file = nodePath.join(this.root, ...pathSegments(path));
     mkdirSync(nodePath.dirname(file), { recursive: true });
-    return new NodeSqlConnection(new BetterSqlite3(file));
+    return new NodeSqlConnection(new DatabaseSync(file));
   }
 }
 
-type Native = InstanceType<typeof BetterSqlite3>;
-
 class NodeSqlConnection implements SqlConnection {
-  constructor(private readonly db: Native) {}
+  constructor(private readonly db: DatabaseSync) {}
 
   async select(sql: string, args: readonly SqlValue[] = []): Promise<Row[]> {
     const stmt = this.db.prepare(sql);
-    if (!stmt.reader) {
+    // A statement without result columns (an insert given to select) runs and yields no rows.
+    if (stmt.columns().length === 0) {
       stmt.run(...bind(args));
       return [];
     }
-    return (stmt.all(...bind(args)) as Row[]).map(normalizeRow);
+    return stmt.all(...bind(args)).map(normalizeRow);
   }
 
   async run(sql: string, args: readonly SqlValue[] = []): Promise<number> {
     const stmt = this.db.prepare(sql);
-    if (stmt.reader) {
+    if (stmt.columns().length > 0) {
       stmt.all(...bind(args));
       return 0;
     }
-    return stmt.run(...bind(args)).changes;
+    return Number(stmt.run(...bind(args)).changes);
   }
 
   async transaction(statements: readonly SqlStatement[]): Promise<void> {
-    this.db.transaction(() => {
+    this.db.exec("BEGIN");
+    try {
       for (const s of statements) this.db.prepare(s.sql).run(...bind(s.args ?? []));
-    })();
+      this.db.exec("COMMIT");
+    } catch (e) {
+      this.db.exec("ROLLBACK");
+      throw e;
+    }
   }
 
   async close(): Promise<void> {
@@ -49,15 +53,18 @@ class NodeSqlConnection implements SqlConnection {
   }
 }
 
-function bind(args: readonly SqlValue[]): unknown[] {
-  return args.map((a) => (a instanceof Uint8Array && !Buffer.isBuffer(a) ? Buffer.from(a) : a));
+function bind(args: readonly SqlValue[]): SQLInputValue[] {
+  return args as SQLInputValue[];
 }
 
-/** Blobs come back as Buffers; hand out plain Uint8Arrays as the web adapter does. */
-function normalizeRow(row: Row): Row {
+/** Blobs come back as Buffers on some versions; hand out plain Uint8Arrays as the web adapter does. */
+function normalizeRow(row: Record<string, unknown>): Row {
+  const out: Row = {};
   for (const [k, v] of Object.entries(row)) {
-    if (Buffer.isBuffer(v))
-      row[k] = new Uint8Array(v.buffer.slice(v.byteOffset, v.byteOffset + v.byteLength));
+    out[k] =
+      v instanceof Uint8Array && v.constructor !== Uint8Array
+        ? new Uint8Array(v.buffer.slice(v.byteOffset, v.byteOffset + v.byteLength))
+        : (v as SqlValue);
   }
-  return row;
+  return out;
 }

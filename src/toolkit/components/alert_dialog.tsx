@@ -1,8 +1,8 @@
 import { Dialog } from "radix-ui";
 import { type ReactNode, useContext } from "react";
-import { cx } from "../class_names";
-import { DialogRouteContext } from "../dialog_route";
+import { DialogRouteContext } from "../overlays/dialog_route";
 import styles from "./alert_dialog.module.css";
+import { cx } from "./class_names";
 
 export interface AlertDialogProps {
   /** A 24-px icon above the title, which is then centred. */

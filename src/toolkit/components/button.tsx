@@ -1,6 +1,6 @@
 import type { ButtonHTMLAttributes, ReactNode, Ref } from "react";
-import { cx } from "../class_names";
 import styles from "./button.module.css";
+import { cx } from "./class_names";
 import { Ripple } from "./ripple";
 
 export type ButtonVariant = "filled" | "tonal" | "elevated" | "outlined" | "text";

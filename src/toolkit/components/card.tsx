@@ -1,7 +1,7 @@
 import type { CSSProperties, KeyboardEvent, ReactNode } from "react";
-import { cx } from "../class_names";
-import { useLongPress } from "../gestures";
+import { useLongPress } from "../motion/gestures";
 import styles from "./card.module.css";
+import { cx } from "./class_names";
 import { Ripple } from "./ripple";
 
 export interface CardProps {

@@ -2,7 +2,7 @@ import { Checkbox as CheckboxPrimitive } from "radix-ui";
 import type { ComponentProps } from "react";
 import IconCheck from "~icons/ic/round-check";
 import IconRemove from "~icons/ic/round-remove";
-import { cx } from "../class_names";
+import { cx } from "./class_names";
 import styles from "./selection.module.css";
 
 export type CheckboxProps = Omit<ComponentProps<typeof CheckboxPrimitive.Root>, "children">;

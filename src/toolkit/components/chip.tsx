@@ -1,8 +1,8 @@
 import type { ReactNode } from "react";
 import IconCheck from "~icons/ic/round-check";
 import IconClose from "~icons/ic/round-close";
-import { cx } from "../class_names";
 import styles from "./chip.module.css";
+import { cx } from "./class_names";
 import { Ripple } from "./ripple";
 
 export type ChipVariant = "assist" | "filter" | "input" | "suggestion";

@@ -1,5 +1,5 @@
 import type { ButtonHTMLAttributes, ReactNode, Ref } from "react";
-import { cx } from "../class_names";
+import { cx } from "./class_names";
 import styles from "./icon_button.module.css";
 import { Ripple } from "./ripple";
 

@@ -1,6 +1,6 @@
 import type { KeyboardEvent, ReactNode } from "react";
-import { cx } from "../class_names";
-import { useLongPress } from "../gestures";
+import { useLongPress } from "../motion/gestures";
+import { cx } from "./class_names";
 import styles from "./list_item.module.css";
 import { Ripple } from "./ripple";
 

@@ -1,6 +1,6 @@
 import { DropdownMenu } from "radix-ui";
 import type { ComponentProps, ReactNode } from "react";
-import { cx } from "../class_names";
+import { cx } from "./class_names";
 import styles from "./menu.module.css";
 
 /** A menu opened from a trigger: `Menu` holds a `MenuTrigger` (with one child) and a `MenuContent`. */

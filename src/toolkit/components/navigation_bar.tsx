@@ -1,6 +1,6 @@
 import type { ReactNode } from "react";
-import { cx } from "../class_names";
 import styles from "./bars.module.css";
+import { cx } from "./class_names";
 import { Ripple } from "./ripple";
 
 export interface NavigationDestination {

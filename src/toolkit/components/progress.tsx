@@ -1,6 +1,6 @@
 import { Progress } from "radix-ui";
 import type { CSSProperties } from "react";
-import { cx } from "../class_names";
+import { cx } from "./class_names";
 import styles from "./progress.module.css";
 
 export interface ProgressProps {

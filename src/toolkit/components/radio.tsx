@@ -1,6 +1,6 @@
 import { RadioGroup as RadioPrimitive } from "radix-ui";
 import { type ComponentProps, type ReactNode, useId } from "react";
-import { cx } from "../class_names";
+import { cx } from "./class_names";
 import styles from "./selection.module.css";
 
 export type RadioGroupProps = ComponentProps<typeof RadioPrimitive.Root>;

@@ -1,6 +1,6 @@
 import { Slider as SliderPrimitive } from "radix-ui";
 import type { ComponentProps } from "react";
-import { cx } from "../class_names";
+import { cx } from "./class_names";
 import styles from "./selection.module.css";
 
 export type SliderProps = Omit<ComponentProps<typeof SliderPrimitive.Root>, "children"> & {

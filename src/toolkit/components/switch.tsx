@@ -1,6 +1,6 @@
 import { Switch as SwitchPrimitive } from "radix-ui";
 import type { ComponentProps } from "react";
-import { cx } from "../class_names";
+import { cx } from "./class_names";
 import styles from "./selection.module.css";
 
 export type SwitchProps = Omit<ComponentProps<typeof SwitchPrimitive.Root>, "children">;

@@ -1,6 +1,6 @@
 import { Tabs as TabsPrimitive } from "radix-ui";
 import type { ComponentProps, ReactNode } from "react";
-import { cx } from "../class_names";
+import { cx } from "./class_names";
 import { Ripple } from "./ripple";
 import styles from "./tabs.module.css";
 

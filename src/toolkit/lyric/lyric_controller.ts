@@ -1,4 +1,4 @@
-import { ChangeNotifier, type Listener } from "../change_notifier";
+import { ChangeNotifier, type Listener } from "../state/change_notifier";
 import { LrcParser } from "./lrc_parser";
 import { type LyricLine, LyricModel } from "./lyric_model";
 
