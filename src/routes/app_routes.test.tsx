@@ -14,6 +14,7 @@ import {
 import { Log } from "../utils/logger";
 import { AppRouteObserver } from "./app_route_observer";
 import { AppRoutes } from "./app_routes";
+import { routeEntry } from "./route_registry";
 
 /** Just what the home page reads of the player and the account. */
 class PlayerStub extends ChangeNotifier {
@@ -45,6 +46,11 @@ function mount(): NavigatorState {
   const state = key.currentState;
   if (!state) throw new Error("navigator not attached");
   return state;
+}
+
+/** Screens come in chunks of their own: fetched ahead, they draw at once, as a prefetched route does. */
+async function loadScreens(...names: string[]) {
+  await Promise.all(names.map((n) => routeEntry(n)?.screen.load()));
 }
 
 function settle(run: () => void) {
@@ -85,7 +91,8 @@ describe("AppRoutes.generateRoute", () => {
 });
 
 describe("the root navigator", () => {
-  test("the observer names the page on top, and nothing for the unnamed fallback", () => {
+  test("the observer names the page on top, and nothing for the unnamed fallback", async () => {
+    await loadScreens("/about", "/history");
     const nav = mount();
     expect(observer.currentRoute.value).toBe("/");
     settle(() => void nav.pushNamed("/about"));
@@ -112,7 +119,8 @@ describe("the root navigator", () => {
     );
   });
 
-  test("the detail name titles the page until its details load", () => {
+  test("the detail name titles the page until its details load", async () => {
+    await loadScreens("/album/detail");
     const nav = mount();
     settle(() => void nav.pushNamed("/album/detail", { arguments: { id: 3, name: "范特西" } }));
     expect(screen.getByRole("heading", { name: "范特西" })).toBeTruthy();
