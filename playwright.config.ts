@@ -1,10 +1,13 @@
 import { defineConfig } from "@playwright/test";
 import { findChromium } from "./testing/chromium.mjs";
 
-export const APP_PORT = 47311;
-export const HARNESS_PORT = 47312;
+// Several runs can share a machine: `E2E_PORT_BASE` moves the three ports, `E2E_DIST` names the build served.
+const PORT_BASE = Number(process.env.E2E_PORT_BASE ?? 47311);
+const DIST = process.env.E2E_DIST ?? "dist";
+export const APP_PORT = PORT_BASE;
+export const HARNESS_PORT = PORT_BASE + 1;
 /** The control endpoint of the stand-in KuGou server (`testing/serve_kugou.mjs`). */
-export const STAND_IN_CONTROL_PORT = 47313;
+export const STAND_IN_CONTROL_PORT = PORT_BASE + 2;
 
 export default defineConfig({
   testDir: "e2e",
@@ -20,12 +23,12 @@ export default defineConfig({
   },
   webServer: [
     {
-      command: `npx vite preview --port ${APP_PORT} --strictPort --host 127.0.0.1 --bypass-lock`,
+      command: `npx vite preview --outDir ${DIST} --port ${APP_PORT} --strictPort --host 127.0.0.1 --bypass-lock`,
       url: `http://127.0.0.1:${APP_PORT}/`,
       reuseExistingServer: false,
     },
     {
-      command: `npx vite build --config e2e/harness/vite.config.ts --logLevel warn && npx vite preview --config e2e/harness/vite.config.ts --port ${HARNESS_PORT} --strictPort --host 127.0.0.1 --bypass-lock`,
+      command: `npx vite build --config e2e/harness/vite.config.ts --logLevel warn --outDir ../../${DIST}-harness && npx vite preview --config e2e/harness/vite.config.ts --outDir ../../${DIST}-harness --port ${HARNESS_PORT} --strictPort --host 127.0.0.1 --bypass-lock`,
       url: `http://127.0.0.1:${HARNESS_PORT}/`,
       reuseExistingServer: false,
       timeout: 120_000,
