@@ -1,10 +1,15 @@
-import { mkdir, writeFile } from "node:fs/promises";
 import { expect, type Locator, type Page } from "@playwright/test";
 import { APP_PORT } from "../playwright.config";
-import { type RecordedRequest, type Reply, readLog, type StandIn, test } from "./fixtures";
+import {
+  type RecordedRequest,
+  type Reply,
+  readLog,
+  type StandIn,
+  saveSettledScreenshot,
+  test,
+} from "./fixtures";
 
 const APP = `http://127.0.0.1:${APP_PORT}/`;
-const SCREENSHOTS = "test-results/screenshots";
 
 test.use({ viewport: { width: 412, height: 915 } });
 
@@ -66,24 +71,6 @@ async function openLoginExpiredDialog(page: Page, kugou: StandIn): Promise<Locat
   const dialog = page.getByRole("dialog", { name: "登录失效" });
   await expect(dialog).toBeVisible();
   return dialog;
-}
-
-/** A screenshot taken once two in a row come out the same, so that no transition is caught half-way. */
-async function saveSettledScreenshot(page: Page, name: string): Promise<void> {
-  let previous: Buffer = Buffer.alloc(0);
-  await expect
-    .poll(
-      async () => {
-        const shot = await page.screenshot({ animations: "disabled" });
-        const settled = shot.equals(previous);
-        previous = shot;
-        return settled;
-      },
-      { intervals: [100, 250, 500] },
-    )
-    .toBe(true);
-  await mkdir(SCREENSHOTS, { recursive: true });
-  await writeFile(`${SCREENSHOTS}/${name}.png`, previous);
 }
 
 test.describe("device identity", () => {

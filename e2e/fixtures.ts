@@ -1,4 +1,5 @@
-import { test as base, type Page } from "@playwright/test";
+import { mkdir, writeFile } from "node:fs/promises";
+import { test as base, expect, type Page } from "@playwright/test";
 import { STAND_IN_CONTROL_PORT } from "../playwright.config";
 
 const CONTROL = `http://127.0.0.1:${STAND_IN_CONTROL_PORT}/__control`;
@@ -96,4 +97,25 @@ export function readLog(page: Page): Promise<string> {
       return "";
     }
   });
+}
+
+/** Where the browser tests write their screenshots (git-ignored); look at them. */
+export const SCREENSHOTS = "test-results/screenshots";
+
+/** A screenshot taken once two in a row come out the same, so that no transition is caught half-way. */
+export async function saveSettledScreenshot(page: Page, name: string): Promise<void> {
+  let previous: Buffer = Buffer.alloc(0);
+  await expect
+    .poll(
+      async () => {
+        const shot = await page.screenshot({ animations: "disabled" });
+        const settled = shot.equals(previous);
+        previous = shot;
+        return settled;
+      },
+      { intervals: [100, 250, 500] },
+    )
+    .toBe(true);
+  await mkdir(SCREENSHOTS, { recursive: true });
+  await writeFile(`${SCREENSHOTS}/${name}.png`, previous);
 }
