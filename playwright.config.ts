@@ -11,6 +11,8 @@ export const STAND_IN_CONTROL_PORT = PORT_BASE + 2;
 
 export default defineConfig({
   testDir: "e2e",
+  // Cleared at every run: kept apart from the screenshots, and apart per build, so runs do not wipe each other's.
+  outputDir: `test-results/playwright-${DIST}`,
   fullyParallel: true,
   forbidOnly: process.env.CI === "true",
   reporter: [["list"]],
