@@ -31,6 +31,8 @@ test("a log record written before a reload is in the daily log file after it", a
   await expect.poll(() => readLog(page)).toContain(`[PLATFORM] Error: ${marker}`);
   await page.reload();
   await expect(page.getByRole("button", { name: "首页" })).toBeVisible();
-  const log = await readLog(page);
-  expect(log).toMatch(new RegExp(`^\\d\\d:\\d\\d:\\d\\d\\.\\d{3} E  \\[PLATFORM\\] Error: ${marker}$`, "m"));
+  // The new page's log opens the same file: read it once that settles.
+  await expect
+    .poll(() => readLog(page))
+    .toMatch(new RegExp(`^\\d\\d:\\d\\d:\\d\\d\\.\\d{3} E  \\[PLATFORM\\] Error: ${marker}$`, "m"));
 });
