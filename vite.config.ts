@@ -1,14 +1,44 @@
+import { readFileSync } from "node:fs";
 import react from "@vitejs/plugin-react";
 import Icons from "unplugin-icons/vite";
-import { defineConfig } from "vite";
+import { defineConfig, type InlineConfig } from "vite";
 import { VitePWA } from "vite-plugin-pwa";
+import { prerenderFirstFrame } from "./scripts/prerender_plugin.mjs";
 
 const AUDIO_EXTENSIONS = [".mp3", ".flac", ".m4a", ".aac", ".ogg", ".opus", ".wav", ".ape", ".wma"];
 
+/** The shipped preview flag's text, read into the build so that start-up need not fetch it; null when absent. */
+function previewFlagText(): string | null {
+  try {
+    return readFileSync(new URL("./public/assets/config/preview.yaml", import.meta.url), "utf8");
+  } catch {
+    return null;
+  }
+}
+
+/** What turns the app's source into code: shared by the app's build and the first frame's render. */
+const appConfig = (): InlineConfig => ({
+  plugins: [react(), Icons({ compiler: "jsx", jsx: "react", scale: 1 })],
+  define: { __TARVO_PREVIEW_YAML__: JSON.stringify(previewFlagText()) },
+  build: {
+    target: "es2022",
+    rolldownOptions: {
+      // The colour library only declares classes, but does not say so: let unused parts drop out.
+      treeshake: {
+        moduleSideEffects: (id: string) =>
+          id.includes("@material/material-color-utilities") ? false : undefined,
+      },
+    },
+  },
+});
+
+const app = appConfig();
+
 export default defineConfig({
+  define: app.define,
   plugins: [
-    react(),
-    Icons({ compiler: "jsx", jsx: "react", scale: 1 }),
+    ...(app.plugins ?? []),
+    prerenderFirstFrame({ appConfig, publicDir: "public" }),
     VitePWA({
       strategies: "injectManifest",
       srcDir: "src",
@@ -49,16 +79,12 @@ export default defineConfig({
   ],
   optimizeDeps: { exclude: ["@sqlite.org/sqlite-wasm"] },
   worker: { format: "es" },
-  // Hashed build files go to "static/": "assets/" holds the shipped, unhashed files of public/.
   build: {
-    target: "es2022",
+    ...app.build,
+    // Hashed build files go to "static/": "assets/" holds the shipped, unhashed files of public/.
     assetsDir: "static",
-    rolldownOptions: {
-      // The colour library only declares classes, but does not say so: let unused parts drop out.
-      treeshake: {
-        moduleSideEffects: (id: string) =>
-          id.includes("@material/material-color-utilities") ? false : undefined,
-      },
-    },
+    // Every browser the app runs in preloads modules itself: the stand-in would only weigh on the
+    // first download.
+    modulePreload: { polyfill: false },
   },
 });

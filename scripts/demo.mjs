@@ -1,5 +1,6 @@
-// The built app against the stand-in KuGou server, for trying it without an account or a real server.
-// Usage: npm run demo   (builds, prints both addresses; Ctrl+C stops both)
+// The built app against the stand-in KuGou server and a stand-in Navidrome, for trying it without an
+// account or a real server.
+// Usage: npm run demo   (builds, prints the addresses; Ctrl+C stops everything)
 import { mkdtemp, rm } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import * as path from "node:path";
@@ -14,6 +15,13 @@ const APP_PORT = 4174;
 const loader = await createTsLoader();
 const { startKugouServer } = await loader.ssrLoadModule("/testing/kugou_server.ts");
 const kugou = await startKugouServer();
+const { SubsonicServer } = await loader.ssrLoadModule("/testing/subsonic_server.ts");
+const { DEMO_LIBRARY, DEMO_PASSWORD, DEMO_USER } = await loader.ssrLoadModule("/testing/subsonic_library.ts");
+// Navidrome's own port when it is free, so that the address reads as a real one would.
+const navidromeOptions = { users: { [DEMO_USER]: DEMO_PASSWORD }, library: DEMO_LIBRARY };
+const navidrome = await SubsonicServer.start({ ...navidromeOptions, port: 4533 }).catch(() =>
+  SubsonicServer.start(navidromeOptions),
+);
 
 // The built-in server address is fixed at build time, and the stand-in's port is new on every run: build
 // into a folder of this run, so that dist/ (what the browser tests serve) stays as it is.
@@ -29,6 +37,7 @@ const app = await preview({
   preview: { host: "127.0.0.1", port: APP_PORT },
 });
 console.log(`stand-in KuGou server: ${kugou.url}`);
+console.log(`stand-in Navidrome: ${navidrome.url} (user ${DEMO_USER}, password ${DEMO_PASSWORD})`);
 app.printUrls();
 
 let stopping = false;
@@ -37,6 +46,7 @@ const stop = async () => {
   stopping = true;
   await app.close();
   await kugou.close();
+  await navidrome.close();
   await loader.close();
   await rm(outDir, { recursive: true, force: true });
   process.exit(0);
