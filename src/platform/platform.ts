@@ -3,11 +3,15 @@ import type { AudioPlayer } from "./audio/audio_player";
 import type { DeviceChannel } from "./device/device_channel";
 import type { DeveloperLog } from "./devlog/developer_log";
 import type { EqualizerChannel } from "./equalizer/equalizer";
+import type { FilePicker } from "./files/file_picker";
 import type { FileStore } from "./files/file_store";
+import type { MusicFolders } from "./folders/music_folders";
+import type { FontLoader } from "./fonts/font_loader";
 import type { CookieStore } from "./http/cookie_store";
 import type { HttpTransport } from "./http/http_transport";
 import type { IntentChannel } from "./intent/intent_channel";
 import type { MediaSession } from "./media_session/media_session";
+import type { MetadataChannel } from "./metadata/metadata_channel";
 import type { Preferences } from "./preferences/preferences";
 import type { SecureStorage } from "./secure_storage/secure_storage";
 import type { SqlDriver } from "./sqlite/database";
@@ -33,6 +37,14 @@ export interface Platform {
   device: DeviceChannel;
   /** Keeps the screen on while the app asks for it. */
   wakeLock: WakeLock;
+  /** The user's choice of a file to open. */
+  filePicker: FilePicker;
+  /** Fonts registered at run time. */
+  fonts: FontLoader;
+  /** The music folders the user picked: the local library's media library. */
+  folders: MusicFolders;
+  /** Tags, length, bit rate, picture and lyrics of local audio files. */
+  metadata: MetadataChannel;
 }
 
 let current: Platform | null = null;

@@ -6,11 +6,15 @@ import { FakeAudioPlayer } from "./audio/audio_player_fake";
 import { NullDeviceChannel } from "./device/device_channel";
 import { RecordingDeveloperLog } from "./devlog/developer_log";
 import { NullEqualizerChannel } from "./equalizer/equalizer";
+import { QueuedFilePicker } from "./files/file_picker";
 import { NodeFileStore } from "./files/file_store_node";
+import { FakeMusicFolders } from "./folders/music_folders_fake";
+import { RecordingFontLoader } from "./fonts/font_loader";
 import { JarCookieStore } from "./http/cookie_store_node";
 import { createNodeHttpTransport } from "./http/http_transport_node";
 import { QueuedIntentChannel } from "./intent/intent_channel";
 import { FakeMediaSession } from "./media_session/media_session_fake";
+import { MusicMetadataChannel } from "./metadata/metadata_channel_web";
 import type { Platform } from "./platform";
 import { Preferences } from "./preferences/preferences";
 import { MemoryPreferencesBackend } from "./preferences/preferences_node";
@@ -27,6 +31,9 @@ export interface NodePlatform extends Platform {
   mediaSession: FakeMediaSession;
   intents: QueuedIntentChannel;
   wakeLock: NullWakeLock;
+  filePicker: QueuedFilePicker;
+  fonts: RecordingFontLoader;
+  folders: FakeMusicFolders;
 }
 
 /** Node adapters over a fresh temporary root; assets come from `assetsRoot` (the project's `public/`). */
@@ -50,5 +57,10 @@ export function createNodePlatform(
     newCookieStore: () => new JarCookieStore(),
     device: new NullDeviceChannel(),
     wakeLock: new NullWakeLock(),
+    filePicker: new QueuedFilePicker(),
+    fonts: new RecordingFontLoader(),
+    folders: new FakeMusicFolders(),
+    // music-metadata reads Blobs in Node as in the browser
+    metadata: new MusicMetadataChannel(),
   };
 }

@@ -77,6 +77,21 @@ export function audioPlayerContract<P extends AudioPlayer>(name: string, h: Audi
       await player.dispose();
     });
 
+    test("play asked during a load starts once the source is ready; a pause meanwhile withdraws it", async () => {
+      const player = h.create();
+      const loading = h.loadPlayable(player, 2);
+      await player.play();
+      await loading;
+      await vi.waitFor(() => expect(player.playing).toBe(true));
+      await player.stop();
+      const again = h.loadPlayable(player, 2);
+      const asked = player.play();
+      await player.pause();
+      await Promise.all([again, asked]);
+      expect(player.playing).toBe(false);
+      await player.dispose();
+    });
+
     test("stop unloads: idle, position 0, duration unknown, play does nothing", async () => {
       const player = h.create();
       const states = record<ProcessingState>((l) => player.processingStateStream.listen(l));

@@ -64,6 +64,48 @@ describe("FakeAudioPlayer", () => {
     expect(player.playing).toBe(true);
   });
 
+  test.each([
+    ["starts playing once released", async () => {}, true],
+    ["ends without playing when a stop came first", (p: FakeAudioPlayer) => p.stop(), false],
+    [
+      "ends without playing when another source came first",
+      (p: FakeAudioPlayer) => p.setUrl("https://cdn.example/b.mp3").then(() => {}),
+      false,
+    ],
+  ])("a held play %s", async (_, meanwhile, plays) => {
+    const player = new FakeAudioPlayer();
+    await player.setUrl("https://cdn.example/a.mp3");
+    const held = player.holdNextPlay();
+    let done = false;
+    const playing = player.play().then(() => {
+      done = true;
+    });
+    await held.requested;
+    await Promise.resolve();
+    expect([done, player.playing]).toEqual([false, false]);
+    await meanwhile(player);
+    held.release();
+    await playing;
+    expect(player.playing).toBe(plays);
+  });
+
+  test("a play asked during a held load waits for it, and plays only when it succeeds", async () => {
+    const player = new FakeAudioPlayer();
+    const first = player.holdNextLoad();
+    const loading = player.setUrl("https://cdn.example/a.mp3");
+    const asked = player.play();
+    expect(player.playing).toBe(false);
+    first.succeed();
+    await Promise.all([loading, asked]);
+    expect(player.playing).toBe(true);
+    const second = player.holdNextLoad();
+    const failing = player.setUrl("https://cdn.example/b.mp3").catch((e: unknown) => e);
+    const askedAgain = player.play();
+    second.fail();
+    await Promise.all([failing, askedAgain]);
+    expect(player.playing).toBe(false);
+  });
+
   test("a source failing during playback turns idle after publishing", async () => {
     const player = new FakeAudioPlayer();
     const seen: string[] = [];

@@ -49,6 +49,8 @@ export interface AudioPlayer {
   /**
    * Starts or resumes playback. Resolves once playback runs, or once the request ended without
    * playing: a refusal is published on `errorStream`, never thrown. Without a source it does nothing.
+   * Asked while a load runs, playback starts as soon as the source can play; a pause, a stop or
+   * another load withdraws the request.
    */
   play(): Promise<void>;
   pause(): Promise<void>;

@@ -28,6 +28,22 @@ interface HoldSlot {
   token: symbol | null;
 }
 
+/** A play request the test finishes by hand. */
+export interface HeldPlay {
+  /** Settles once the engine has asked to play. */
+  readonly requested: Promise<void>;
+  /**
+   * Ends the request: playback starts, unless the source it was made for has been replaced or
+   * stopped meanwhile (then it ends without playing, as an interrupted play of a media element does).
+   */
+  release(): void;
+}
+
+interface PlaySlot {
+  arrived(): void;
+  gate: Promise<void>;
+}
+
 interface PendingLoad {
   token: symbol;
   resolve(duration: number | null): void;
@@ -53,8 +69,15 @@ export class FakeAudioPlayer implements AudioPlayer {
   private readonly errors = new StreamController<AudioPlayerError>();
   private readonly outcomes: (LoadOutcome | HoldSlot)[] = [];
   private readonly playRefusals: AudioPlayerError[] = [];
+  private readonly playHolds: PlaySlot[] = [];
   private pending: PendingLoad | null = null;
   private hasSource = false;
+  /** Names the loaded source, so that a held play can tell it was replaced. */
+  private source: symbol | null = null;
+  /** Settles when the pending load ends, either way. */
+  private loadEnded: { promise: Promise<void>; end: () => void } | null = null;
+  /** The play request in force; a pause, a stop or a new load withdraws it. */
+  private playIntent: symbol | null = null;
   private currentPosition = 0;
   private currentVolume = 1;
   private currentSpeed = 1;
@@ -135,9 +158,38 @@ export class FakeAudioPlayer implements AudioPlayer {
     return this.load();
   }
 
+  /** Keeps the next `play` request pending until the test releases it. */
+  holdNextPlay(): HeldPlay {
+    let arrived = () => {};
+    let release = () => {};
+    const requested = new Promise<void>((resolve) => {
+      arrived = resolve;
+    });
+    const gate = new Promise<void>((resolve) => {
+      release = resolve;
+    });
+    this.playHolds.push({ arrived, gate });
+    return { requested, release };
+  }
+
   async play(): Promise<void> {
     this.calls.push({ method: "play" });
     if (!this.hasSource) return;
+    const intent = Symbol("play");
+    this.playIntent = intent;
+    const hold = this.playHolds.shift();
+    if (hold) {
+      const source = this.source;
+      hold.arrived();
+      await hold.gate;
+      if (!this.hasSource || this.source !== source) return;
+    }
+    // Asked during a load, playback starts once the source is ready, unless withdrawn meanwhile.
+    const loading = this.loadEnded?.promise;
+    if (loading) {
+      await loading;
+      if (this.playIntent !== intent || !this.hasSource) return;
+    }
     const refusal = this.playRefusals.shift();
     if (refusal) {
       this.errors.add(refusal);
@@ -153,6 +205,7 @@ export class FakeAudioPlayer implements AudioPlayer {
 
   async pause(): Promise<void> {
     this.calls.push({ method: "pause" });
+    this.playIntent = null;
     this.playingFlags.set(false);
   }
 
@@ -219,7 +272,14 @@ export class FakeAudioPlayer implements AudioPlayer {
 
   private load(): Promise<number | null> {
     this.interrupt();
+    this.playIntent = null;
+    let end = () => {};
+    const promise = new Promise<void>((resolve) => {
+      end = resolve;
+    });
+    this.loadEnded = { promise, end };
     this.hasSource = true;
+    this.source = Symbol("source");
     this.playingFlags.set(false);
     this.currentPosition = 0;
     this.durations.set(null);
@@ -238,6 +298,7 @@ export class FakeAudioPlayer implements AudioPlayer {
     const pending = this.pending;
     if (!pending || pending.token !== token) return;
     this.pending = null;
+    this.endLoad();
     if ("error" in outcome) {
       this.hasSource = false;
       this.states.set("idle");
@@ -250,15 +311,25 @@ export class FakeAudioPlayer implements AudioPlayer {
     pending.resolve(outcome.durationMs);
   }
 
+  /** Lets the plays that wait for the load go on. */
+  private endLoad(): void {
+    const ended = this.loadEnded;
+    this.loadEnded = null;
+    ended?.end();
+  }
+
   private interrupt(): void {
     const pending = this.pending;
     this.pending = null;
+    if (pending) this.endLoad();
     pending?.reject(new AudioPlayerError("aborted", "loading was interrupted"));
   }
 
   private unload(): void {
     this.interrupt();
+    this.playIntent = null;
     this.hasSource = false;
+    this.source = null;
     this.playingFlags.set(false);
     this.currentPosition = 0;
     this.positions.add(0);

@@ -72,6 +72,10 @@ export class WebAudioPlayer implements AudioPlayer {
   /** Set while a load runs (through its CORS retry); the state reads "loading" meanwhile. */
   private loadToken: symbol | null = null;
   private waiter: Waiter | null = null;
+  /** Settles when the running load ends, either way; null while none runs. */
+  private loadEnded: Promise<void> | null = null;
+  /** The play request in force; a pause, a stop or a new load withdraws it. */
+  private playIntent: symbol | null = null;
   private processable = true;
   private objectUrl: string | null = null;
   /** Origins whose streams came without CORS headers: later streams from there skip the CORS try. */
@@ -145,7 +149,17 @@ export class WebAudioPlayer implements AudioPlayer {
 
   async play(): Promise<void> {
     if (!this.hasSource) return;
+    const intent = Symbol("play");
+    this.playIntent = intent;
     this.resumeGraph();
+    const loading = this.loadEnded;
+    if (loading) {
+      // Asked at once, the element starts as soon as its bytes allow, as a bare element would. The
+      // request is made again once loaded: a retry without CORS may have replaced the source.
+      this.active.play().catch(() => {});
+      await loading;
+      if (this.playIntent !== intent || !this.hasSource) return;
+    }
     const el = this.active;
     try {
       await el.play();
@@ -164,6 +178,7 @@ export class WebAudioPlayer implements AudioPlayer {
   }
 
   async pause(): Promise<void> {
+    this.playIntent = null;
     this.active.pause();
   }
 
@@ -196,6 +211,7 @@ export class WebAudioPlayer implements AudioPlayer {
   }
 
   async stop(): Promise<void> {
+    this.playIntent = null;
     this.loadToken = null;
     this.interruptAttempt();
     this.clear(this.primary);
@@ -227,8 +243,24 @@ export class WebAudioPlayer implements AudioPlayer {
   }
 
   private async load(src: string, ownsUrl: boolean): Promise<number | null> {
+    let ended = () => {};
+    const settled = new Promise<void>((resolve) => {
+      ended = resolve;
+    });
+    this.loadEnded = settled;
+    try {
+      return await this.loadSource(src, ownsUrl);
+    } finally {
+      if (this.loadEnded === settled) this.loadEnded = null;
+      ended();
+    }
+  }
+
+  private async loadSource(src: string, ownsUrl: boolean): Promise<number | null> {
     const token = Symbol("load");
     this.loadToken = token;
+    // A new source starts paused.
+    this.playIntent = null;
     this.interruptAttempt();
     const previousUrl = this.objectUrl;
     this.objectUrl = ownsUrl ? src : null;
@@ -349,6 +381,8 @@ export class WebAudioPlayer implements AudioPlayer {
 
   private clear(el: HTMLAudioElement): void {
     el.pause();
+    // An element without a source has nothing to unload; a load() would only queue its events.
+    if (!el.hasAttribute("src")) return;
     el.removeAttribute("src");
     el.load();
   }

@@ -1,5 +1,6 @@
 import { afterAll, afterEach, beforeAll, describe, expect, test, vi } from "vitest";
 import { until } from "../../../testing/real_time";
+import { testPlatform } from "../../../testing/setup_node";
 import { StandInServer } from "../../../testing/stand_in_server";
 import { CookieStep } from "./cookie_step";
 import { JarCookieStore } from "./cookie_store_node";
@@ -13,7 +14,7 @@ import {
   reject,
   resolve,
 } from "./http_client";
-import { FetchHttpTransport } from "./http_transport";
+import { FetchHttpTransport, type HttpTransport } from "./http_transport";
 
 let server: StandInServer;
 
@@ -31,7 +32,40 @@ afterAll(async () => {
 });
 
 function client(steps: HttpStep[] = [], options = {}) {
-  return new HttpClient({ baseUrl: server.url, ...options }, steps);
+  return new HttpClient({ transport: testPlatform().http, baseUrl: server.url, ...options }, steps);
+}
+
+/** The Node transport, counting answer heads and body pieces as they reach the client. */
+function watchedTransport(): { transport: HttpTransport; heads: number; pieces: number } {
+  const inner = new FetchHttpTransport({ fetch: (u, i) => fetch(u, i), userAgentAllowed: true });
+  const seen = {
+    heads: 0,
+    pieces: 0,
+    transport: {
+      async send(request) {
+        const head = await inner.send(request);
+        seen.heads++;
+        return {
+          ...head,
+          bytes: (onProgress?: () => void) =>
+            head.bytes(() => {
+              seen.pieces++;
+              onProgress?.();
+            }),
+        };
+      },
+    } as HttpTransport,
+  };
+  return seen;
+}
+
+/** A promise the test settles itself. */
+function deferred(): { promise: Promise<void>; resolve: () => void } {
+  let resolve!: () => void;
+  const promise = new Promise<void>((r) => {
+    resolve = r;
+  });
+  return { promise, resolve };
 }
 
 async function failure(promise: Promise<unknown>): Promise<HttpException> {
@@ -51,7 +85,7 @@ function answer(options: RequestOptions, data: unknown): HttpResponse {
 describe("requests", () => {
   test("joins base URL and path, encodes the query in order, and decodes JSON and text", async () => {
     server.route("/json", { body: { a: 1 } }).route("/text", { body: "plain" });
-    const c = new HttpClient({ baseUrl: `${server.url}/` });
+    const c = new HttpClient({ transport: testPlatform().http, baseUrl: `${server.url}/` });
     const json = await c.get("/json", {
       queryParameters: { z: "a b;c=d", a: 2, list: [1, 2], none: null, skipped: undefined },
     });
@@ -90,7 +124,7 @@ describe("requests", () => {
 
 describe("time-outs", () => {
   test("no answer head within the connect time-out fails as connectionTimeout", async () => {
-    vi.useFakeTimers();
+    vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout", "Date"] });
     server.route("/hang", { hang: true });
     const pending = failure(client([], { connectTimeout: 1500, receiveTimeout: 60_000 }).get("/hang"));
     await until(() => server.requestsTo("/hang").length === 1);
@@ -101,27 +135,46 @@ describe("time-outs", () => {
     expect(e.response).toBeNull();
   });
 
-  test("a body that does not complete within the receive time-out fails as receiveTimeout", async () => {
-    vi.useFakeTimers();
+  test("a body that stops arriving for the receive time-out fails as receiveTimeout", async () => {
+    vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout", "Date"] });
     server.route("/trickle", { body: { late: true }, bodyDelayMs: 5000 });
-    let headArrived = false;
-    const transport = new FetchHttpTransport({ fetch: (u, i) => fetch(u, i), userAgentAllowed: true });
-    const watching = {
-      async send(...args: Parameters<FetchHttpTransport["send"]>) {
-        const head = await transport.send(...args);
-        headArrived = true;
-        return head;
-      },
-    };
-    const c = new HttpClient(
-      { baseUrl: server.url, connectTimeout: 1000, receiveTimeout: 2000 },
-      [],
-      watching,
-    );
+    const watch = watchedTransport();
+    const c = new HttpClient({
+      transport: watch.transport,
+      baseUrl: server.url,
+      connectTimeout: 1000,
+      receiveTimeout: 2000,
+    });
     const pending = failure(c.get("/trickle"));
-    await until(() => headArrived, "answer head");
+    await until(() => watch.heads === 1, "answer head");
     await vi.advanceTimersByTimeAsync(2000);
     expect((await pending).kind).toBe("receiveTimeout");
+  });
+
+  test("a body that keeps arriving with short gaps is received, however long it takes in all", async () => {
+    vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout", "Date"] });
+    const rows = Array.from({ length: 400 }, (_, i) => ({ id: i, name: `第${i}首` }));
+    const gates = [deferred(), deferred(), deferred(), deferred()];
+    let opened = 0;
+    server.route("/big", {
+      body: { rows },
+      trickle: {
+        pieces: gates.length + 1,
+        gate: () => (gates[opened++] as { promise: Promise<void> }).promise,
+      },
+    });
+    const watch = watchedTransport();
+    const c = new HttpClient({ transport: watch.transport, baseUrl: server.url, receiveTimeout: 2000 });
+    const pending = c.get("/big");
+    for (const [i, gate] of gates.entries()) {
+      await until(() => watch.pieces === i + 1, `piece ${i + 1}`);
+      // 1.5 s of silence each time: 6 s in all, three times the time-out.
+      await vi.advanceTimersByTimeAsync(1500);
+      gate.resolve();
+    }
+    const response = await pending;
+    expect(response.data).toEqual({ rows });
+    expect(watch.pieces).toBe(gates.length + 1);
   });
 
   test("a caller's signal cancels the request", async () => {
@@ -255,18 +308,22 @@ describe("transport", () => {
       return new Response("{}", { headers: { "Content-Type": "application/json" } });
     };
     const web = new FetchHttpTransport({ fetch: fake, userAgentAllowed: false });
-    const c = new HttpClient(
-      { baseUrl: "http://h", headers: { "User-Agent": "x", Authorization: "a" } },
-      [],
-      web,
-    );
+    const c = new HttpClient({
+      transport: web,
+      baseUrl: "http://h",
+      headers: { "User-Agent": "x", Authorization: "a" },
+    });
     await c.get("/p");
     expect(calls[0]?.[1].headers).toEqual({ Authorization: "a" });
     expect(calls[0]?.[1].credentials).toBe("include");
   });
 
   test("a secret query value never appears in a failure's message or cause", async () => {
-    const c = new HttpClient({ baseUrl: "http://exa mple", secretQueryParameters: ["cookie"] });
+    const c = new HttpClient({
+      transport: testPlatform().http,
+      baseUrl: "http://exa mple",
+      secretQueryParameters: ["cookie"],
+    });
     const e = await failure(
       c.get("/song/url", { queryParameters: { hash: "h", cookie: "token=SECRET;userid=1" } }),
     );

@@ -1,9 +1,8 @@
-import { platform } from "../platform";
 import type { HttpTransport } from "./http_transport";
 
 /**
  * Why a request failed. "connectionTimeout": no answer head within the connect time-out;
- * "receiveTimeout": the body did not complete within the receive time-out; "connectionError": the
+ * "receiveTimeout": the body stopped arriving for longer than the receive time-out; "connectionError": the
  * connection could not be made or broke; "badResponse": a status the request does not accept;
  * "cancel": the caller's signal aborted; "unknown": anything else, such as a step that threw.
  */
@@ -26,10 +25,15 @@ export interface Options {
 }
 
 export interface BaseOptions {
+  /** The platform's HTTP facility every request of this client goes through. */
+  transport: HttpTransport;
   baseUrl?: string;
   /** Milliseconds until the answer's head must have arrived; 0 or absent means no limit. */
   connectTimeout?: number;
-  /** Milliseconds from the head until the body must be complete; 0 or absent means no limit. */
+  /**
+   * Milliseconds the body may go without a new piece arriving, counted from the head; 0 or absent
+   * means no limit. A large answer that keeps arriving is never cut off.
+   */
   receiveTimeout?: number;
   headers?: Record<string, string>;
   /** Which statuses count as answers; the rest fail as "badResponse". Default: 200 to 299. */
@@ -131,12 +135,14 @@ export interface HttpStep {
 export class HttpClient {
   readonly options: BaseOptions;
   readonly steps: readonly HttpStep[];
-  private readonly transport: HttpTransport;
 
-  constructor(options: BaseOptions = {}, steps: readonly HttpStep[] = [], transport?: HttpTransport) {
+  constructor(options: BaseOptions, steps: readonly HttpStep[] = []) {
     this.options = { ...options };
     this.steps = [...steps];
-    this.transport = transport ?? platform().http;
+  }
+
+  get transport(): HttpTransport {
+    return this.options.transport;
   }
 
   /** Builds the request options of a call from the base options and the call's own. */
@@ -274,7 +280,7 @@ export class HttpClient {
         return new HttpException({
           kind: timedOut,
           requestOptions: options,
-          message: `The request took longer than ${options.receiveTimeout} ms to receive data.`,
+          message: `The answer received no data for longer than ${options.receiveTimeout} ms.`,
           error: e,
         });
       if (outer?.aborted)
@@ -305,9 +311,15 @@ export class HttpClient {
       }
       clearTimeout(timer);
       timer = arm(options.receiveTimeout, "receiveTimeout");
+      // The receive time-out measures silence, not the whole body: each piece that arrives re-arms it.
+      const progressed = () => {
+        if (timedOut) return;
+        clearTimeout(timer);
+        timer = arm(options.receiveTimeout, "receiveTimeout");
+      };
       let bytes: Uint8Array;
       try {
-        bytes = await head.bytes();
+        bytes = await head.bytes(options.receiveTimeout > 0 ? progressed : undefined);
       } catch (e) {
         throw failed(e);
       }

@@ -5,6 +5,11 @@ export interface TransportRequest {
   headers: Record<string, string>;
   /** Aborting it ends the exchange (time-outs and cancels). */
   signal: AbortSignal;
+  /**
+   * False for a static host that answers any origin ("*"): a browser refuses such an answer to a
+   * request that carries credentials. True when left out.
+   */
+  withCredentials?: boolean;
 }
 
 /** The answer as it arrived; the body is read separately so that its time can be limited. */
@@ -15,8 +20,11 @@ export interface TransportResponse {
   headers: Record<string, string>;
   /** Set-Cookie lines where the platform exposes them; empty in a browser, which keeps cookies itself. */
   setCookie: string[];
-  /** Reads the whole body; rejects when the signal aborts first. */
-  bytes(): Promise<Uint8Array>;
+  /**
+   * Reads the whole body, calling `onProgress` each time a piece of it arrives; rejects when the
+   * signal aborts first.
+   */
+  bytes(onProgress?: () => void): Promise<Uint8Array>;
 }
 
 /** Sends one request and hands back the answer's head; rejects on connection failures and aborts. */
@@ -47,7 +55,7 @@ export class FetchHttpTransport implements HttpTransport {
       headers,
       signal: request.signal,
       // The browser keeps the server's cookies only when credentials go with every request.
-      credentials: "include",
+      credentials: request.withCredentials === false ? "omit" : "include",
     });
     const head: Record<string, string> = {};
     response.headers.forEach((value, name) => {
@@ -58,7 +66,30 @@ export class FetchHttpTransport implements HttpTransport {
       statusText: response.statusText,
       headers: head,
       setCookie: typeof response.headers.getSetCookie === "function" ? response.headers.getSetCookie() : [],
-      bytes: async () => new Uint8Array(await response.arrayBuffer()),
+      bytes: (onProgress) => readBody(response, onProgress),
     };
   }
+}
+
+/** The body piece by piece, so that a caller can tell a slow answer from a stalled one. */
+async function readBody(response: Response, onProgress?: () => void): Promise<Uint8Array> {
+  const body = response.body;
+  if (!body || !onProgress) return new Uint8Array(await response.arrayBuffer());
+  const reader = body.getReader();
+  const pieces: Uint8Array[] = [];
+  let length = 0;
+  for (;;) {
+    const { done, value } = await reader.read();
+    if (done) break;
+    pieces.push(value);
+    length += value.byteLength;
+    onProgress();
+  }
+  const bytes = new Uint8Array(length);
+  let offset = 0;
+  for (const piece of pieces) {
+    bytes.set(piece, offset);
+    offset += piece.byteLength;
+  }
+  return bytes;
 }

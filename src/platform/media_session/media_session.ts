@@ -5,6 +5,8 @@ export interface MediaSessionMetadata {
   album: string;
   /** An absolute image address; null for none. */
   artworkUrl: string | null;
+  /** The side of the square the artwork is shown at, in pixels, where the platform takes it. */
+  artworkSize?: number;
 }
 
 export type MediaPlaybackState = "none" | "paused" | "playing";
@@ -16,7 +18,9 @@ export interface MediaPositionState {
   speed: number;
 }
 
-export type MediaSessionAction = "play" | "pause" | "previous" | "next" | "seek" | "stop";
+/** "seekforward" and "seekbackward" are the skip steps of headsets and lock screens that offer them. */
+export type MediaSessionAction =
+  "play" | "pause" | "previous" | "next" | "seek" | "seekforward" | "seekbackward" | "stop";
 
 /** "seek" handlers get the requested position in milliseconds; the others get nothing. */
 export type MediaActionHandler<A extends MediaSessionAction> = A extends "seek"

@@ -14,12 +14,15 @@ const BROWSER_ACTIONS: Record<MediaSessionAction, globalThis.MediaSessionAction>
   previous: "previoustrack",
   next: "nexttrack",
   seek: "seekto",
+  seekforward: "seekforward",
+  seekbackward: "seekbackward",
   stop: "stop",
 };
 
 /**
  * `MediaSession` over `navigator.mediaSession`. Where the browser has none, every call does
- * nothing. Browsers offer no custom actions on the notification, so only the six actions exist.
+ * nothing. Browsers offer no custom actions on the notification, so only the standard actions exist;
+ * the skip steps ignore the browser's own offset: the app names its step.
  */
 export class WebMediaSession implements MediaSession {
   private readonly errorListeners = new Set<(error: unknown) => void>();
@@ -41,7 +44,13 @@ export class WebMediaSession implements MediaSession {
         title: metadata.title,
         artist: metadata.artist,
         album: metadata.album,
-        artwork: metadata.artworkUrl ? [{ src: metadata.artworkUrl }] : [],
+        artwork: metadata.artworkUrl
+          ? [
+              metadata.artworkSize
+                ? { src: metadata.artworkUrl, sizes: `${metadata.artworkSize}x${metadata.artworkSize}` }
+                : { src: metadata.artworkUrl },
+            ]
+          : [],
       });
     });
   }

@@ -106,6 +106,61 @@ export function databaseContract(makeDriver: () => SqlDriver, uniquePath: () => 
       await db.close();
     });
 
+    test("two connections to one file both read and write, and see each other's rows", async () => {
+      const driver = makeDriver();
+      const path = uniquePath();
+      const row = (id: string) => ({ id, n: 1, r: null, b: null });
+      const first = await Database.open(driver, path, { version: 1, onCreate: schema });
+      await first.insertOrReplaceBatch("items", [row("a")]);
+      expect(await first.query("items", { columns: ["id"] })).toEqual([{ id: "a" }]);
+      const second = await Database.open(driver, path, { version: 1, onCreate: schema });
+      await second.insertOrReplaceBatch("items", [row("b")]);
+      expect(await first.query("items", { columns: ["id"], orderBy: "id" })).toEqual([
+        { id: "a" },
+        { id: "b" },
+      ]);
+      await first.insertOrReplaceBatch("items", [row("c")]);
+      await first.close();
+      // Alone again: the remaining connection keeps its lock between statements and still writes.
+      await second.insertOrReplaceBatch("items", [row("d")]);
+      expect(await second.delete("items", "id = ?", ["a"])).toBe(1);
+      await second.close();
+      const third = await Database.open(driver, path, { version: 1, onCreate: schema });
+      expect(await third.query("items", { columns: ["id"], orderBy: "id" })).toEqual([
+        { id: "b" },
+        { id: "c" },
+        { id: "d" },
+      ]);
+      await third.close();
+    });
+
+    test("a query run again sees the rows and columns as they are now, also after one that failed", async () => {
+      const db = await Database.open(makeDriver(), uniquePath(), { version: 1, onCreate: schema });
+      const read = () => db.rawQuery("SELECT * FROM items WHERE n >= ? ORDER BY id", [1]);
+      await db.insertOrReplaceBatch("items", [{ id: "a", n: 1, r: null, b: null }]);
+      expect(await read()).toEqual([{ id: "a", n: 1, r: null, b: null }]);
+      await db.execute("ALTER TABLE items ADD COLUMN note TEXT");
+      await db.execute("UPDATE items SET note = ? WHERE id = ?", ["new", "a"]);
+      expect(await read()).toEqual([{ id: "a", n: 1, r: null, b: null, note: "new" }]);
+      // Too many arguments for the same text: an error, and the text still runs with the right ones.
+      await expect(db.rawQuery("SELECT * FROM items WHERE n >= ? ORDER BY id", [1, 2])).rejects.toThrow();
+      expect(await read()).toHaveLength(1);
+      await db.close();
+    });
+
+    test("files made and closed earlier leave room for one more", async () => {
+      const driver = makeDriver();
+      // More than a storage pool sized for the open databases alone would hold.
+      for (let i = 0; i < 12; i++) {
+        const db = await Database.open(driver, uniquePath(), { version: 1, onCreate: schema });
+        await db.insertOrReplaceBatch("items", [{ id: `x${i}`, n: i, r: null, b: null }]);
+        await db.close();
+      }
+      const last = await Database.open(driver, uniquePath(), { version: 1, onCreate: schema });
+      expect(await last.query("items")).toEqual([]);
+      await last.close();
+    });
+
     test("a database newer than the app is refused rather than downgraded", async () => {
       const driver = makeDriver();
       const path = uniquePath();

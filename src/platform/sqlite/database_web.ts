@@ -15,8 +15,13 @@ export class WebSqlDriver implements SqlDriver {
     return new WebSqlConnection(this, handle);
   }
 
-  async call(body: Body): Promise<unknown> {
-    const worker = await this.ensureWorker();
+  call(body: Body): Promise<unknown> {
+    // Once the worker runs, a call posts at once: each read of the cache is one round trip, no more.
+    if (this.worker) return this.post(this.worker, body);
+    return this.ensureWorker().then((worker) => this.post(worker, body));
+  }
+
+  private post(worker: Worker, body: Body): Promise<unknown> {
     const id = this.nextId++;
     return new Promise((resolve, reject) => {
       this.pending.set(id, { resolve, reject });
@@ -24,6 +29,7 @@ export class WebSqlDriver implements SqlDriver {
     });
   }
 
+  private worker: Worker | null = null;
   private starting: Promise<Worker> | null = null;
 
   private ensureWorker(): Promise<Worker> {
@@ -48,6 +54,7 @@ export class WebSqlDriver implements SqlDriver {
       for (const p of this.pending.values()) p.reject(new Error(`SQLite worker failed: ${e.message}`));
       this.pending.clear();
     };
+    this.worker = worker;
     return worker;
   }
 }
@@ -58,12 +65,12 @@ class WebSqlConnection implements SqlConnection {
     private readonly handle: number,
   ) {}
 
-  async select(sql: string, args: readonly SqlValue[] = []): Promise<Row[]> {
-    return (await this.driver.call({ op: "select", db: this.handle, sql, args })) as Row[];
+  select(sql: string, args: readonly SqlValue[] = []): Promise<Row[]> {
+    return this.driver.call({ op: "select", db: this.handle, sql, args }) as Promise<Row[]>;
   }
 
-  async run(sql: string, args: readonly SqlValue[] = []): Promise<number> {
-    return (await this.driver.call({ op: "run", db: this.handle, sql, args })) as number;
+  run(sql: string, args: readonly SqlValue[] = []): Promise<number> {
+    return this.driver.call({ op: "run", db: this.handle, sql, args }) as Promise<number>;
   }
 
   async transaction(statements: readonly SqlStatement[]): Promise<void> {
