@@ -1,7 +1,8 @@
 import { readFileSync } from "node:fs";
 import { afterEach, beforeEach, describe, expect, test, vi } from "vitest";
+import { QrImage, QrKey } from "./qr_login";
 import { SongUrl } from "./song_url";
-import { User } from "./user";
+import { readSavedUser, savedUserText, User } from "./user";
 import { VipInfo } from "./vip_info";
 
 const real = (name: string) =>
@@ -39,6 +40,36 @@ describe("User", () => {
     [null, 6, "普通用户"],
   ])("vipLevelDisplay(isVip %j, type %j) = %s", (isVip, vipType, text) => {
     expect(new User(1, null, null, null, vipType, isVip).vipLevelDisplay).toBe(text);
+  });
+});
+
+describe("the saved account", () => {
+  test("is written without the token and read back", () => {
+    const text = savedUserText(new User(5, "听众", "p.jpg", "secret", 6, 1));
+    expect(JSON.parse(text)).toEqual({ userId: 5, nickname: "听众", avatarUrl: "p.jpg" });
+    expect(readSavedUser(text)).toEqual({ user: new User(5, "听众", "p.jpg"), tokenInFile: false });
+  });
+
+  test("a file of an earlier version still carries the token", () => {
+    const saved = readSavedUser(JSON.stringify({ userid: 5, pic: "p.jpg", token: "old" }));
+    expect(saved.tokenInFile).toBe(true);
+    expect(saved.user).toMatchObject({ userId: 5, avatarUrl: "p.jpg", token: "old" });
+  });
+
+  test.each(["{userId", "[]", "null", JSON.stringify({ userId: "5" })])("%s does not read", (text) => {
+    expect(() => readSavedUser(text)).toThrow();
+  });
+});
+
+describe("QR login answers", () => {
+  test("the key and the picture are read from their data objects", () => {
+    const data = { qrcode: "a1b2-1001", qrcode_img: "" };
+    expect(QrKey.fromJson(data)).toMatchObject({ key: "a1b2-1001", data });
+    expect(QrImage.fromJson({ url: "u", base64: "data:image/png;base64,AA" }).image).toBe(
+      "data:image/png;base64,AA",
+    );
+    expect(QrKey.fromJson({}).key).toBeNull();
+    expect(() => QrKey.fromJson({ qrcode: 7 })).toThrow(TypeError);
   });
 });
 

@@ -1,4 +1,4 @@
-import { firstInt, firstText, type JsonObject, readInt, readText } from "../utils/json";
+import { firstInt, firstText, type JsonObject, readInt, readText, requireObject } from "../utils/json";
 
 /** The logged-in account. */
 export class User {
@@ -42,4 +42,23 @@ export class User {
     if (this.vipType === 6) return "豪华VIP";
     return `VIP ${this.vipType}`;
   }
+}
+
+/** The saved account as the account file ("user.json") holds it. */
+export interface SavedUser {
+  readonly user: User;
+  /** The file still carries the token, as files of earlier versions did. */
+  readonly tokenInFile: boolean;
+}
+
+/** Reads the account file's text; text that is not a JSON object, or a field of the wrong type, throws. */
+export function readSavedUser(text: string): SavedUser {
+  const record = requireObject(JSON.parse(text));
+  return { user: User.fromJson(record), tokenInFile: Object.hasOwn(record, "token") };
+}
+
+/** The account file's text: the user without the token, which lives in protected storage. */
+export function savedUserText(user: User): string {
+  const { token: _token, ...rest } = user.toJson();
+  return JSON.stringify(rest);
 }

@@ -9,9 +9,12 @@ const repo = () => new ArtistRepository(ApiClient.instance);
 const data = (d: unknown) => ({ body: { status: 1, error_code: 0, data: d } });
 const first = CATALOGUE[0] as (typeof CATALOGUE)[number];
 
-test.each<[string, (r: ArtistRepository) => Promise<unknown>, string, [string, string][]]>([
-  ["followArtist", (r) => r.followArtist(3), "/artist/follow", [["id", "3"]]],
-  ["unfollowArtist", (r) => r.unfollowArtist(3), "/artist/unfollow", [["id", "3"]]],
+/** The extras of a request that changes data on the server: never retried. */
+const WRITE = { changesData: true };
+
+test.each<[string, (r: ArtistRepository) => Promise<unknown>, string, [string, string][], object?]>([
+  ["followArtist", (r) => r.followArtist(3), "/artist/follow", [["id", "3"]], WRITE],
+  ["unfollowArtist", (r) => r.unfollowArtist(3), "/artist/unfollow", [["id", "3"]], WRITE],
   [
     "getArtistAlbums",
     (r) => r.getArtistAlbums(3),
@@ -44,13 +47,13 @@ test.each<[string, (r: ArtistRepository) => Promise<unknown>, string, [string, s
       ["offset", "0"],
     ],
   ],
-])("request of %s", async (_case, call, path, query) => {
+])("request of %s", async (_case, call, path, query, extras) => {
   logIn();
   await call(repo());
   const request = onlyRequest(ctx.server, path);
   expect(request.query).toEqual(query);
   expect(request.headers.authorization).toBeDefined();
-  expect(extrasOf(ctx.get)).toBeNull();
+  expect(extrasOf(ctx.get)).toEqual(extras ?? null);
 });
 
 describe("answers", () => {

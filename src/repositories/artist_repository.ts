@@ -40,11 +40,11 @@ function artistAudio(element: unknown): Song {
 /** Following artists, their albums, songs and details, and the artist list. */
 export class ArtistRepository extends BaseRepository {
   async followArtist(artistId: number): Promise<void> {
-    await this.get("/artist/follow", { params: { id: artistId } });
+    await this.get("/artist/follow", { params: { id: artistId }, changesData: true });
   }
 
   async unfollowArtist(artistId: number): Promise<void> {
-    await this.get("/artist/unfollow", { params: { id: artistId } });
+    await this.get("/artist/unfollow", { params: { id: artistId }, changesData: true });
   }
 
   async getArtistAlbums(artistId: number): Promise<Album[]> {

@@ -1,5 +1,5 @@
 import type { Options, QueryParameters } from "../platform/http/http_client";
-import type { ApiClient } from "../services/kugou/api_client";
+import { type ApiClient, type ApiClientSource, CHANGES_DATA, clientOf } from "../services/kugou/api_client";
 import { isJsonObject, type JsonObject } from "../utils/json";
 
 export interface GetFlags {
@@ -11,6 +11,8 @@ export interface GetFlags {
   withAuth?: boolean;
   /** Adds the "cookie" query parameter from the client's cookie text. */
   withCookie?: boolean;
+  /** The request changes data on the server: a failure after sending is never retried. */
+  changesData?: boolean;
 }
 
 /**
@@ -22,7 +24,15 @@ export interface GetFlags {
  * except for the song converters, which take null as well and give no song for it.
  */
 export class BaseRepository {
-  constructor(protected readonly client: ApiClient) {}
+  /**
+   * `client`: a fixed client, or where to find the current one at each request (`currentApiClient`),
+   * so that a rebuilt client reaches the repository too.
+   */
+  constructor(private readonly source: ApiClientSource) {}
+
+  protected get client(): ApiClient {
+    return clientOf(this.source);
+  }
 
   protected async get(path: string, flags: GetFlags = {}): Promise<JsonObject> {
     const params = flags.params ?? null;
@@ -33,6 +43,7 @@ export class BaseRepository {
     const extra: Record<string, unknown> = {};
     if (flags.withAuth === false) extra.noAuth = true;
     if (flags.silent === true) extra.silent = true;
+    if (flags.changesData === true) extra[CHANGES_DATA] = true;
     const options: Options | null = Object.keys(extra).length > 0 ? { extra } : null;
     const answer = await this.client.get(path, { params, options });
     return unwrap(answer.data);

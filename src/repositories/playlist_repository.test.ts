@@ -20,6 +20,8 @@ const data = (d: unknown) => ({ body: { status: 1, error_code: 0, data: d } });
 const failure = { status: 502, body: { status: 0, error_code: 20028, error_msg: "" } };
 const LIKED = `collection_3_${USER_ID}_2_0`;
 const track = (id: number) => ({ name: `A - song ${id}`, audio_id: id });
+/** The extras of a request that changes data on the server: never retried. */
+const WRITE = { changesData: true };
 
 describe("requests", () => {
   test.each<[string, (r: PlaylistRepository) => Promise<unknown>, string, [string, string][], object | null]>(
@@ -68,7 +70,7 @@ describe("requests", () => {
           ["listid", "2"],
           ["data", "n|h|3|4"],
         ],
-        null,
+        WRITE,
       ],
       [
         "createPlaylist",
@@ -80,7 +82,7 @@ describe("requests", () => {
           ["type", "0"],
           ["is_pri", "0"],
         ],
-        null,
+        WRITE,
       ],
       [
         "removeTracksFromPlaylist",
@@ -90,9 +92,9 @@ describe("requests", () => {
           ["listid", "2"],
           ["fileids", "40100"],
         ],
-        null,
+        WRITE,
       ],
-      ["deletePlaylist", (r) => r.deletePlaylist(12), "/playlist/del", [["listid", "12"]], null],
+      ["deletePlaylist", (r) => r.deletePlaylist(12), "/playlist/del", [["listid", "12"]], WRITE],
       [
         "getPlaylistComments",
         (r) => r.getPlaylistComments(3500),

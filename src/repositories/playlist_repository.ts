@@ -102,21 +102,25 @@ export class PlaylistRepository extends BaseRepository {
 
   /** `data` is the track text: name|hash|album id|song id, or the name alone without a hash. */
   async addTracksToPlaylist(listId: number, data: string): Promise<JsonObject> {
-    return this.get("/playlist/tracks/add", { params: { listid: listId, data } });
+    return this.get("/playlist/tracks/add", { params: { listid: listId, data }, changesData: true });
   }
 
   async createPlaylist(name: string): Promise<JsonObject> {
     return this.get("/playlist/add", {
       params: { name, list_create_userid: this._userId(), type: 0, is_pri: 0 },
+      changesData: true,
     });
   }
 
   async removeTracksFromPlaylist(listId: number, fileIds: string): Promise<void> {
-    await this.get("/playlist/tracks/del", { params: { listid: listId, fileids: fileIds } });
+    await this.get("/playlist/tracks/del", {
+      params: { listid: listId, fileids: fileIds },
+      changesData: true,
+    });
   }
 
   async deletePlaylist(listId: number): Promise<void> {
-    await this.get("/playlist/del", { params: { listid: listId } });
+    await this.get("/playlist/del", { params: { listid: listId }, changesData: true });
   }
 
   async getPlaylistComments(playlistId: number): Promise<Comment[]> {

@@ -1,11 +1,11 @@
-import type { ApiClient } from "../services/kugou/api_client";
+import type { ApiClientSource } from "../services/kugou/api_client";
 import { AlbumRepository } from "./album_repository";
 import { ArtistRepository } from "./artist_repository";
 import { PlaylistRepository } from "./playlist_repository";
 import { SongRepository } from "./song_repository";
 import { UserRepository } from "./user_repository";
 
-/** The catalogue and account repositories, over one client. */
+/** The catalogue and account repositories, over one client source. */
 export interface Repositories {
   readonly songs: SongRepository;
   readonly playlists: PlaylistRepository;
@@ -14,7 +14,7 @@ export interface Repositories {
   readonly user: UserRepository;
 }
 
-export function createRepositories(client: ApiClient): Repositories {
+export function createRepositories(client: ApiClientSource): Repositories {
   return {
     songs: new SongRepository(client),
     playlists: new PlaylistRepository(client),

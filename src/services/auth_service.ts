@@ -10,18 +10,35 @@ import {
   requireObject,
   textForm,
 } from "../utils/json";
-import { ApiClient } from "./kugou/api_client";
+import {
+  type ApiClient,
+  type ApiClientSource,
+  CHANGES_DATA,
+  clientOf,
+  currentApiClient,
+} from "./kugou/api_client";
 
 /** QR login states the server reports in "data.status". */
 export const QrStatus = { expired: 0, waiting: 1, scanned: 2, loggedIn: 4 } as const;
 
 /** The login calls of the web-API server; failures reach the caller, after the client's error dialog. */
 export class AuthService {
-  constructor(private readonly client: ApiClient = ApiClient.instance) {}
+  /** `client`: by default the current `ApiClient.instance` at each call, so a rebuilt client is used. */
+  constructor(private readonly source: ApiClientSource = currentApiClient) {}
 
-  /** Sends the SMS code; an answer with HTTP status 200 counts as sent, whatever its body says. */
+  private get client(): ApiClient {
+    return clientOf(this.source);
+  }
+
+  /**
+   * Sends the SMS code; an answer with HTTP status 200 counts as sent, whatever its body says. Never
+   * retried: a request that timed out may still have sent a message.
+   */
   async sendCaptcha(mobile: string): Promise<void> {
-    await this.client.get("/captcha/sent", { params: { mobile } });
+    await this.client.get("/captcha/sent", {
+      params: { mobile },
+      options: { extra: { [CHANGES_DATA]: true } },
+    });
   }
 
   async loginWithPhone(mobile: string, code: string): Promise<User> {

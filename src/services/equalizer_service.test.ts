@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, test } from "vitest";
+import { describe, expect, test } from "vitest";
 import { EqualizerChannelError } from "../platform/equalizer/equalizer";
 import { FakeEqualizerChannel } from "../platform/equalizer/equalizer_fake";
 import { Log } from "../utils/logger";
@@ -15,8 +15,6 @@ const phone = { isAvailable: true, bandCount: 5, minLevel: -1500, maxLevel: 1500
 const untouched = { isAvailable: false, bandCount: 0, minLevel: 0, maxLevel: 0 };
 
 describe("EqualizerService", () => {
-  afterEach(() => EqualizerService.resetForTests());
-
   test("init reads the range, then the band count", async () => {
     const channel = new FakeEqualizerChannel();
     const service = new EqualizerService(channel);

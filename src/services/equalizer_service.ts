@@ -1,5 +1,4 @@
 import type { EqualizerChannel } from "../platform/equalizer/equalizer";
-import { platform } from "../platform/platform";
 import { Log } from "../utils/logger";
 
 const TAG = "EqualizerService";
@@ -17,15 +16,15 @@ export function roundHalfAwayFromZero(x: number): number {
 export class EqualizerService {
   private static current: EqualizerService | null = null;
 
-  /** The process-wide instance, over the installed platform's equalizer channel. */
+  /** The process-wide instance that start-up installed. */
   static get instance(): EqualizerService {
-    EqualizerService.current ??= new EqualizerService(platform().equalizer);
+    if (!EqualizerService.current)
+      throw new Error("EqualizerService is not installed: start-up installs the services first");
     return EqualizerService.current;
   }
 
-  /** Drops the process-wide instance, so the next test builds one over its own platform. */
-  static resetForTests(): void {
-    EqualizerService.current = null;
+  static install(service: EqualizerService): void {
+    EqualizerService.current = service;
   }
 
   /** The last `init` read a usable band layout. */

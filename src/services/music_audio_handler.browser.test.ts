@@ -6,7 +6,16 @@ describe("MusicAudioHandler over the browser's media session", () => {
   const session = navigator.mediaSession;
 
   afterEach(() => {
-    for (const action of ["play", "pause", "previoustrack", "nexttrack", "seekto", "stop"] as const) {
+    for (const action of [
+      "play",
+      "pause",
+      "previoustrack",
+      "nexttrack",
+      "seekto",
+      "seekforward",
+      "seekbackward",
+      "stop",
+    ] as const) {
       session.setActionHandler(action, null);
     }
     session.metadata = null;
@@ -33,8 +42,8 @@ describe("MusicAudioHandler over the browser's media session", () => {
       artist: "Cash Cash",
       album: "I found you",
     });
-    expect(session.metadata?.artwork.map((a) => a.src)).toEqual([
-      "https://imge.kugou.com/stdmusic/480/20250115/cover.jpg",
+    expect(session.metadata?.artwork.map((a) => [a.src, a.sizes])).toEqual([
+      ["https://imge.kugou.com/stdmusic/480/20250115/cover.jpg", "512x512"],
     ]);
     expect(session.playbackState).toBe("playing");
 
@@ -54,7 +63,7 @@ describe("MusicAudioHandler over the browser's media session", () => {
     expect(session.playbackState).toBe("paused");
   });
 
-  test("the browser's play, pause, next and seek actions call the player's callbacks", () => {
+  test("the browser's play, pause, next, seek and skip-step actions call the player's callbacks", () => {
     const registered = new Map<string, MediaSessionActionHandler | null>();
     const original = session.setActionHandler.bind(session);
     vi.spyOn(session, "setActionHandler").mockImplementation((action, browserHandler) => {
@@ -73,9 +82,31 @@ describe("MusicAudioHandler over the browser's media session", () => {
     press("pause");
     press("nexttrack");
     press("seekto", { seekTime: 12.25 });
-    expect(calls).toEqual(["togglePlayPause", "togglePlayPause", "playNext", "seek 12250"]);
+    handler.updateNotification({
+      id: "1",
+      title: "歌",
+      artist: "",
+      coverUrl: null,
+      durationSec: 200,
+      positionSec: 100,
+      isPlaying: false,
+      isLoading: false,
+      speed: 1,
+      lyricLine: null,
+    });
+    // The browser's own offset is not the app's: the step stays 10 s.
+    press("seekforward", { seekOffset: 5 });
+    press("seekbackward");
+    expect(calls).toEqual([
+      "togglePlayPause",
+      "togglePlayPause",
+      "playNext",
+      "seek 12250",
+      "seek 110000",
+      "seek 90000",
+    ]);
     expect([...registered.keys()].sort()).toEqual(
-      ["nexttrack", "pause", "play", "previoustrack", "seekto", "stop"].sort(),
+      ["nexttrack", "pause", "play", "previoustrack", "seekto", "seekforward", "seekbackward", "stop"].sort(),
     );
   });
 });

@@ -21,9 +21,11 @@ function update(changes: Partial<NowPlayingUpdate> = {}): NowPlayingUpdate {
   };
 }
 
+let clock = 0;
+
 function setUp() {
   const session = new FakeMediaSession();
-  const handler = new MusicAudioHandler(session);
+  const handler = new MusicAudioHandler(session, () => clock);
   return { session, handler };
 }
 
@@ -36,6 +38,7 @@ describe("MusicAudioHandler publishing", () => {
       artist: "阿杨 / 北岸",
       album: "桃花开了",
       artworkUrl: "http://imge.kugou.com/stdmusic/480/20250115/cover.jpg",
+      artworkSize: 512,
     });
     expect(session.playbackState).toBe("playing");
     expect(session.positionState).toEqual({ durationMs: 187_000, positionMs: 42_000, speed: 1 });
@@ -149,6 +152,31 @@ describe("MusicAudioHandler commands", () => {
     session.invoke("previous");
     session.invoke("seek", 61_500);
     expect(calls).toEqual(["play", "pause", "next", "previous", "seek 61500"]);
+  });
+
+  test.each([
+    ["forward while playing, from where it has got to since", true, "seekforward", 3000, "seek 55000"],
+    ["forward while paused, from where it stands", false, "seekforward", 3000, "seek 52000"],
+    ["back while playing", true, "seekbackward", 3000, "seek 35000"],
+  ] as const)("a skip step of 10 s %s", (_, isPlaying, action, elapsed, expected) => {
+    const { session, handler, calls } = wired();
+    clock = 1_000_000;
+    handler.updateNotification(update({ positionSec: 42, isPlaying }));
+    clock += elapsed;
+    session.invoke(action);
+    expect(calls).toEqual([expected]);
+  });
+
+  test("skip steps stop at the start and at the song's end, and do nothing without a song", () => {
+    const { session, handler, calls } = wired();
+    session.invoke("seekforward");
+    expect(calls).toEqual([]);
+    clock = 0;
+    handler.updateNotification(update({ positionSec: 4, isPlaying: false }));
+    session.invoke("seekbackward");
+    handler.updateNotification(update({ positionSec: 180, isPlaying: false }));
+    session.invoke("seekforward");
+    expect(calls).toEqual(["seek 0", "seek 187000"]);
   });
 
   test("like and switch_mode are custom actions called in the app; other names do nothing", async () => {

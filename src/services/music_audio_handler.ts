@@ -4,6 +4,15 @@ import { Log } from "../utils/logger";
 
 const TAG = "audio_handler";
 
+/** What start-up configures the media session with, as far as the browser takes it. */
+export const MEDIA_SESSION_CONFIG = {
+  /** Artwork is shown scaled down to this square, in pixels. */
+  artworkSize: 512,
+  /** The fast-forward and rewind steps, in milliseconds. */
+  fastForwardIntervalMs: 10_000,
+  rewindIntervalMs: 10_000,
+} as const;
+
 /** What the player hands over for the current song each time the notification may have changed. */
 export interface NowPlayingUpdate {
   /** The song's id as decimal text. */
@@ -107,14 +116,21 @@ export class MusicAudioHandler {
   private _mediaItem: MediaItem | null = null;
   private _playbackState: HandlerPlaybackState = INITIAL_STATE;
   private shownMetadata: MediaSessionMetadata | null = null;
+  /** The position last published and when, to tell where a skip step starts from. */
+  private published: { positionMs: number; durationMs: number; atMs: number } | null = null;
 
   /** Registers the session's actions at once; errors of the commands reach the session's error listeners. */
-  constructor(private readonly session: MediaSession = platform().mediaSession) {
+  constructor(
+    private readonly session: MediaSession = platform().mediaSession,
+    private readonly now: () => number = () => Date.now(),
+  ) {
     session.setActionHandler("play", () => this.play());
     session.setActionHandler("pause", () => this.pause());
     session.setActionHandler("next", () => this.skipToNext());
     session.setActionHandler("previous", () => this.skipToPrevious());
     session.setActionHandler("seek", (positionMs) => this.seek(positionMs));
+    session.setActionHandler("seekforward", () => this.fastForward());
+    session.setActionHandler("seekbackward", () => this.rewind());
     session.setActionHandler("stop", () => this.stop());
   }
 
@@ -146,6 +162,27 @@ export class MusicAudioHandler {
 
   async seek(positionMs: number): Promise<void> {
     await this.onSeek?.(positionMs);
+  }
+
+  /** Seeks one fast-forward step past where playback stands, no further than the song's end. */
+  async fastForward(): Promise<void> {
+    await this.seekBy(MEDIA_SESSION_CONFIG.fastForwardIntervalMs);
+  }
+
+  /** Seeks one rewind step back from where playback stands, no further than the start. */
+  async rewind(): Promise<void> {
+    await this.seekBy(-MEDIA_SESSION_CONFIG.rewindIntervalMs);
+  }
+
+  private async seekBy(stepMs: number): Promise<void> {
+    const from = this.published;
+    if (!from) return;
+    const { playing, speed } = this._playbackState;
+    // Published every few seconds only: while it plays, playback has moved on since.
+    const since = playing ? Math.max(0, this.now() - from.atMs) * speed : 0;
+    const target = from.positionMs + since + stepMs;
+    const end = from.durationMs > 0 ? from.durationMs : Number.POSITIVE_INFINITY;
+    await this.seek(Math.round(Math.min(Math.max(target, 0), end)));
   }
 
   /** Also sent when the user removes the notification. Only the state reports idle: what plays, plays on. */
@@ -180,6 +217,7 @@ export class MusicAudioHandler {
       artist: update.artist,
       album: update.lyricLine ?? "",
       artworkUrl: artUri,
+      artworkSize: MEDIA_SESSION_CONFIG.artworkSize,
     };
     if (!sameMetadata(this.shownMetadata, metadata)) {
       this.shownMetadata = metadata;
@@ -194,6 +232,7 @@ export class MusicAudioHandler {
       speed: update.speed,
     });
     const durationMs = update.durationSec * 1000;
+    this.published = { positionMs: update.positionSec * 1000, durationMs, atMs: this.now() };
     this.session.setPositionState(
       durationMs > 0
         ? {
@@ -210,6 +249,7 @@ export class MusicAudioHandler {
     Log.i(TAG, "cancelNotification");
     this._mediaItem = null;
     this.shownMetadata = null;
+    this.published = null;
     this.session.setMetadata(null);
     this.publishState({ ...this._playbackState, processingState: "idle", playing: false });
     this.session.setPositionState(null);

@@ -13,8 +13,19 @@ import type { SongUrl } from "../models/song_url";
 import type { VipInfo } from "../models/vip_info";
 import type { QueryParameters } from "../platform/http/http_client";
 import type { Repositories } from "../repositories/repositories";
+import { ModuleLoader } from "../toolkit/state/module_loader";
 import { firstList, isJsonObject, type JsonObject, readAny, readList, requireObject } from "../utils/json";
-import { ApiClient } from "./kugou/api_client";
+import {
+  type ApiClient,
+  type ApiClientSource,
+  CHANGES_DATA,
+  clientOf,
+  currentApiClient,
+} from "./kugou/api_client";
+import { loadCode } from "./kugou/api_exception";
+
+/** The repositories' code is fetched with the first call, not with the app's first frame. */
+const repositoriesCode = new ModuleLoader(() => import("../repositories/repositories"));
 
 /** The feedback and paging arguments of a personal-FM request, each sent only when given. */
 export interface PersonalFmOptions {
@@ -27,24 +38,29 @@ export interface PersonalFmOptions {
 }
 
 /**
- * The app's one door to the catalogue and account endpoints. Cheap to build: screens and state
- * objects make their own. Its repositories keep the client current when it was built; its own calls
- * take the current one each time.
+ * The app's one door to the catalogue and account endpoints. Start-up builds one and registers it
+ * in the app scope, where screens and state objects find it. Every call, its repositories' included,
+ * goes through the current `ApiClient.instance` (or the client `source` names), so a rebuilt client
+ * is used at once.
  */
 export class MusicService {
-  private readonly client = ApiClient.instance;
-  private loading: Promise<Repositories> | null = null;
+  private repositories: Repositories | null = null;
 
-  /** The repositories' code is fetched with the first call, not with the app's first frame. */
-  private repos(): Promise<Repositories> {
-    this.loading ??= import("../repositories/repositories").then(
-      (m) => m.createRepositories(this.client),
-      (e: unknown) => {
-        this.loading = null;
-        throw e;
-      },
-    );
-    return this.loading;
+  constructor(private readonly source: ApiClientSource = currentApiClient) {}
+
+  private get client(): ApiClient {
+    return clientOf(this.source);
+  }
+
+  /**
+   * The repositories, once their code has loaded. Code that cannot be fetched fails the call as a
+   * network failure (`NetworkErrorException`), and the next call fetches it again.
+   */
+  private async repos(): Promise<Repositories> {
+    if (this.repositories) return this.repositories;
+    const { createRepositories } = await loadCode(repositoriesCode);
+    this.repositories ??= createRepositories(this.source);
+    return this.repositories;
   }
 
   // Songs
@@ -298,12 +314,18 @@ export class MusicService {
     return [];
   }
 
-  /** Reports a play; true when the request completed, false on any failure (which the client also shows). */
-  async uploadMixPlayHistory(mixSongId: string): Promise<boolean> {
+  /**
+   * Reports a play; true when the request completed, false on any failure (which the client also
+   * shows, unless `silent`). Never retried, so that one play is not counted twice.
+   */
+  async uploadMixPlayHistory(
+    mixSongId: string,
+    { silent = false }: { silent?: boolean } = {},
+  ): Promise<boolean> {
     // Whole seconds, half a second rounding up; integer arithmetic keeps the half exact.
     const ot = String(Math.floor((Date.now() + 500) / 1000));
     try {
-      await this._oneShotGet("/playhistory/upload", { mxid: mixSongId, ot });
+      await this._oneShotGet("/playhistory/upload", { mxid: mixSongId, ot }, { changesData: true, silent });
       return true;
     } catch {
       return false;
@@ -312,7 +334,7 @@ export class MusicService {
 
   private async _getCookieString(): Promise<string | null> {
     try {
-      return await ApiClient.instance.getCookieString();
+      return await this.client.getCookieString();
     } catch {
       return null;
     }
@@ -327,11 +349,14 @@ export class MusicService {
   private async _oneShotGet(
     path: string,
     query: QueryParameters,
-    { silent = false }: { silent?: boolean } = {},
+    { silent = false, changesData = false }: { silent?: boolean; changesData?: boolean } = {},
   ): Promise<JsonObject> {
-    const answer = await ApiClient.instance.get(path, {
+    const extra: Record<string, unknown> = {};
+    if (silent) extra.silent = true;
+    if (changesData) extra[CHANGES_DATA] = true;
+    const answer = await this.client.get(path, {
       params: query,
-      options: silent ? { extra: { silent: true } } : null,
+      options: Object.keys(extra).length > 0 ? { extra } : null,
     });
     return requireObject(answer.data, "body");
   }

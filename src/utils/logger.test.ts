@@ -37,7 +37,7 @@ describe("Log records", () => {
   test("console, file and formatted lines have their exact shapes", async () => {
     vi.useFakeTimers({ now: new Date(2026, 0, 5, 9, 5, 3, 42), toFake: ["Date"] });
     const printed = vi.spyOn(console, "log").mockImplementation(() => {});
-    await Log.init();
+    await Log.init(testPlatform().files);
     Log.e("Api", "failed");
     Log.w("Api", "slow", new Error("boom"), "at a\nat b");
     Log.i("main", "ready");
@@ -61,7 +61,7 @@ describe("Log records", () => {
 
   test("a stack of 20 lines keeps 6 in the record, the console and the file", async () => {
     const printed = vi.spyOn(console, "log").mockImplementation(() => {});
-    await Log.init();
+    await Log.init(testPlatform().files);
     Log.e("t", "m", "cause", stack20);
     const six = stack20.split("\n").slice(0, 6).join("\n");
     expect(Log.entries[0]?.stack).toBe(six);
@@ -95,7 +95,7 @@ describe("Log records", () => {
 
 describe("Log file", () => {
   test("records logged while the file opens reach it first and in order", async () => {
-    const opening = Log.init();
+    const opening = Log.init(testPlatform().files);
     Log.i("t", "during-1");
     Log.i("t", "during-2");
     await opening;
@@ -106,7 +106,7 @@ describe("Log file", () => {
 
   test("records from before init reach no file", async () => {
     Log.i("t", "too early");
-    await Log.init();
+    await Log.init(testPlatform().files);
     Log.i("t", "in file");
     expect(await fileText()).not.toContain("too early");
   });
@@ -123,7 +123,7 @@ describe("Log file", () => {
     age("/documents/logs/app_old.log", 8);
     age("/documents/logs/app_recent.log", 6);
     age("/documents/logs/sub", 30);
-    await Log.init();
+    await Log.init(testPlatform().files);
     await vi.waitFor(async () => expect(await files.stat("/documents/logs/app_old.log")).toBeNull());
     expect(await files.stat("/documents/logs/app_recent.log")).not.toBeNull();
     expect(await files.stat("/documents/logs/sub")).not.toBeNull();

@@ -1,5 +1,5 @@
+import type { DeveloperLog } from "../platform/devlog/developer_log";
 import { AppendSink, type FileStore, joinPath } from "../platform/files/file_store";
-import { platform } from "../platform/platform";
 import { ValueNotifier } from "../toolkit/state/change_notifier";
 
 export type LogLevel = "E" | "W" | "I";
@@ -97,6 +97,7 @@ class FileWriter {
 export class Log {
   private static _entries: LogEntry[] = [];
   private static writer: FileWriter | null = null;
+  private static developerLog: DeveloperLog | null = null;
   /** The newest record; null before the first. */
   static readonly onEntry = new ValueNotifier<LogEntry | null>(null);
 
@@ -117,8 +118,13 @@ export class Log {
     return Object.freeze([...Log._entries]);
   }
 
-  /** Opens today's file in "/documents/logs"; never throws. */
-  static async init(files: FileStore = platform().files): Promise<void> {
+  /** Where every record is forwarded besides the console; start-up hands over the platform's. */
+  static installDeveloperLog(sink: DeveloperLog | null): void {
+    Log.developerLog = sink;
+  }
+
+  /** Opens today's file in "/documents/logs" of `files`; never throws. */
+  static async init(files: FileStore): Promise<void> {
     const writer = new FileWriter();
     Log.writer = writer;
     try {
@@ -156,6 +162,7 @@ export class Log {
   static resetForTests(): void {
     Log._entries = [];
     Log.writer = null;
+    Log.developerLog = null;
     Log.onEntry.value = null;
   }
 
@@ -175,7 +182,7 @@ export class Log {
       if (hasError) console.log(`  CAUSE: ${errorText(error)}`);
       if (cut !== null) console.log(`  STACK: ${cut}`);
       try {
-        platform().developerLog.log({
+        Log.developerLog?.log({
           name: tag,
           message,
           level: DEVELOPER_LEVELS[level] ?? 500,
@@ -183,7 +190,7 @@ export class Log {
           stack: cut,
         });
       } catch {
-        // no platform in this process: the console line is all there is
+        // a developer log that fails loses its copy only
       }
       const entry = new LogEntry(time, level, tag, message, hasError ? error : null, cut);
       Log._entries.push(entry);

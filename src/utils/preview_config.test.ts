@@ -36,6 +36,24 @@ describe("PreviewConfig", () => {
     expect(missing.reads).toBe(1);
   });
 
+  test.each([
+    ["enable_preview: true\n", true],
+    ["enable_preview: false", false],
+    [null, false],
+  ])("the text the build read in (%j) decides without reading the asset", async (builtIn, expected) => {
+    const asset = bundle("enable_preview: true");
+    // The app calls it without a bundle; the build's text then stands in for the asset.
+    await PreviewConfig.load(undefined, builtIn);
+    expect(PreviewConfig.isPreview).toBe(expected);
+    await PreviewConfig.load(asset);
+    expect(asset.reads).toBe(0);
+  });
+
+  test("a bundle passed in is read even where the build read the text in", async () => {
+    await PreviewConfig.load(bundle("enable_preview: true"), "enable_preview: false");
+    expect(PreviewConfig.isPreview).toBe(true);
+  });
+
   test("the shipped asset is read through the platform and is not a preview build", async () => {
     await PreviewConfig.load();
     expect(PreviewConfig.isPreview).toBe(false);

@@ -65,6 +65,14 @@ describe("KrcLyricUtil.parseLyrics on genuine payloads", () => {
     expect(rows.map((r) => r.join("").trim() !== "")).toEqual(rows.map((_, i) => i > 0));
   });
 
+  test("leaves the caller's bytes as they were, so that the same Buffer parses twice alike", () => {
+    const bytes = genuine("yangyuying-taohuayun.krc");
+    const copy = Uint8Array.from(bytes);
+    const first = KrcLyricUtil.parseLyrics(bytes);
+    expect(Uint8Array.from(bytes)).toEqual(copy);
+    expect(KrcLyricUtil.parseLyrics(bytes)).toEqual(first);
+  });
+
   test("decodes the file without a translation block", () => {
     const model = KrcLyricUtil.parseLyrics(genuine("yangyuying-taohuayun.krc"));
     expect(model.lyricTag).toMatchObject({

@@ -64,7 +64,7 @@ let scheduled: MockInstance<typeof setTimeout> | null = null;
 
 /** Fakes the clock and records the delays the code under test schedules. */
 function fakeClock() {
-  vi.useFakeTimers();
+  vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout", "Date"] });
   scheduled = vi.spyOn(globalThis, "setTimeout");
 }
 
@@ -429,7 +429,7 @@ describe("error step", () => {
   });
 
   test("neither the log nor the dialogs nor the failure carry the session token", async () => {
-    vi.useFakeTimers();
+    vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout", "Date"] });
     logIn();
     const cookie = await ApiClient.instance.getCookieString();
     server.route("/song/url", { hang: true });

@@ -10,20 +10,53 @@ import {
   type RequestOptions,
   resolve,
 } from "../../platform/http/http_client";
-import { platform } from "../../platform/platform";
+import type { HttpTransport } from "../../platform/http/http_transport";
 import { showErrorDialog } from "../../utils/error_dialog";
 import { errorText, Log } from "../../utils/logger";
-import { ApiConfig } from "./api_config";
+import type { ApiConfig } from "./api_config";
 import { NeedLoginException, NetworkErrorException } from "./api_exception";
+import { type ApiSession, appSession } from "./api_session";
 import { CACHE_TTL, CacheInterceptor } from "./cache_interceptor";
-import { CacheService } from "./cache_service";
-import { DeviceService, readDfid } from "./device_service";
+import type { CacheService } from "./cache_service";
+import { type DeviceService, readDfid } from "./device_service";
 
 const TAG = "ApiClient";
 const USER_AGENT = "Mozilla/5.0 (Linux; Android 14; Tarvo+) AppleWebKit/537.36";
 const TIMEOUT_MS = 15_000;
 const CACHED_TTL_MS = 30 * 60 * 1000;
 const MAX_RETRIES = 2;
+/** Never shown or logged: "cookie" carries the session token, "code" the SMS code of the phone login. */
+const SECRET_PARAMETERS: readonly string[] = ["cookie", "code"];
+
+/**
+ * The request extra of a call that changes data on the server (adding or removing tracks, creating a
+ * playlist, following, the history upload): it is never sent twice. Once such a request may have
+ * reached the server, a time-out or a broken connection cannot tell whether the server acted on it,
+ * so the caller gets that failure at once instead of a retry that could act a second time.
+ */
+export const CHANGES_DATA = "changesData";
+
+/** What the client is built from; start-up installs it once (`ApiClient.install`). */
+export interface ApiClientPorts {
+  http: HttpTransport;
+  /** A new, empty cookie store, for each client built. */
+  newCookieStore: () => CookieStore;
+  config: ApiConfig;
+  devices: DeviceService;
+  cache: CacheService;
+}
+
+/**
+ * Where an object that sends requests finds its client: a fixed one, or (usually) the current
+ * `ApiClient.instance`, so that `ApiClient.reinitialize` reaches it.
+ */
+export type ApiClientSource = ApiClient | (() => ApiClient);
+
+export const currentApiClient = (): ApiClient => ApiClient.instance;
+
+export function clientOf(source: ApiClientSource): ApiClient {
+  return typeof source === "function" ? source() : source;
+}
 
 /** The arguments of a GET: query parameters in order, and request options with their extras. */
 export interface GetArgs {
@@ -69,10 +102,12 @@ function knownCode(value: unknown): { title: string; reason: string } | undefine
 
 /** Step 1: points the request at the server `ApiConfig` resolves now. */
 class DynamicBaseUrlInterceptor implements HttpStep {
+  constructor(private readonly config: ApiConfig) {}
+
   async onRequest(options: RequestOptions): Promise<void> {
     if (!options.baseUrl || options.extra._baseUrlSet === true) return;
     try {
-      options.baseUrl = await ApiConfig.instance.getBaseUrl();
+      options.baseUrl = await this.config.getBaseUrl();
       options.extra._baseUrlSet = true;
     } catch {
       // the request goes to the base URL it has
@@ -82,13 +117,19 @@ class DynamicBaseUrlInterceptor implements HttpStep {
 
 /** Step 2: the "Authorization" header from the session values and the device identity. */
 class AuthInterceptor implements HttpStep {
+  constructor(
+    private readonly session: ApiSession,
+    private readonly devices: DeviceService,
+  ) {}
+
   async onRequest(options: RequestOptions): Promise<void> {
     if (options.extra.noAuth === true) return;
     try {
-      const info = await DeviceService.instance.getDeviceInfo();
+      const info = await this.devices.getDeviceInfo();
       const items: string[] = [];
-      if (ApiClient.token) items.push(`token=${ApiClient.token}`);
-      if (ApiClient.userId) items.push(`userid=${ApiClient.userId}`);
+      const { token, userId } = this.session;
+      if (token) items.push(`token=${token}`);
+      if (userId) items.push(`userid=${userId}`);
       if (info?.dfid) {
         items.push(`dfid=${info.dfid}`);
         if (info.mid) items.push(`KUGOU_API_MID=${info.mid}`);
@@ -104,11 +145,18 @@ class AuthInterceptor implements HttpStep {
   }
 }
 
-/** Step 3: retries time-outs and connection errors twice, after 1 s and 2 s, outside the chain. */
+/**
+ * Step 3: retries time-outs and connection errors twice, after 1 s and 2 s, outside the chain.
+ * Requests that change data on the server are never retried (`CHANGES_DATA`).
+ */
 class RetryInterceptor implements HttpStep {
+  /** `plain` has none of the steps: the options already carry the base URL, headers and cookies. */
+  constructor(private readonly plain: HttpClient) {}
+
   async onError(error: HttpException) {
     if (!RETRIED_KINDS.has(error.kind)) return;
     const options = error.requestOptions;
+    if (options.extra[CHANGES_DATA] === true) return;
     let retries = typeof options.extra._retryCount === "number" ? options.extra._retryCount : 0;
     while (retries < MAX_RETRIES) {
       const n = retries + 1;
@@ -116,8 +164,7 @@ class RetryInterceptor implements HttpStep {
       options.extra._retryCount = n;
       retries = n;
       try {
-        // A plain client: the options already carry the base URL, headers and cookies.
-        return resolve(await new HttpClient().fetch(options));
+        return resolve(await this.plain.fetch(options));
       } catch (e) {
         if (!(e instanceof HttpException) || !RETRIED_KINDS.has(e.kind)) break;
       }
@@ -129,16 +176,18 @@ class RetryInterceptor implements HttpStep {
 
 /** Step 6: logs every failure and opens the central error dialog unless the request is silent. */
 class ErrorDialogInterceptor implements HttpStep {
+  constructor(private readonly session: ApiSession) {}
+
   onError(error: HttpException): void {
     try {
-      report(error);
+      report(error, this.session);
     } catch {
       // reporting never changes the failure
     }
   }
 }
 
-function report(error: HttpException): void {
+function report(error: HttpException, session: ApiSession): void {
   const options = error.requestOptions;
   const requestText = ApiClient.buildRequestUrl(options.path, options.queryParameters);
   if (options.extra.silent === true) {
@@ -183,8 +232,7 @@ function report(error: HttpException): void {
   const title = known?.title ?? null;
   let showLogin = false;
   if (known && (isLoginExpired(code) || isLoginExpired(errorCode))) {
-    ApiClient.token = null;
-    ApiClient.userId = null;
+    session.clearLogin();
     showLogin = true;
   }
   let detail = `请求路径: ${requestText}`;
@@ -207,63 +255,95 @@ function toApiFailure(error: unknown): unknown {
  * URL, Authorization, retry, cookies, response cache, error dialog.
  */
 export class ApiClient {
-  /** Session token of the logged-in user; in memory only. */
-  static token: string | null = null;
-  /** The logged-in user's id as decimal text; in memory only. */
-  static userId: string | null = null;
+  /** The session every request carries; `token`, `userId` and `dfid` below are its fields. */
+  static readonly session: ApiSession = appSession;
+  private static _ports: (() => ApiClientPorts) | null = null;
   private static _instance: ApiClient | null = null;
 
   /** The transport with the six steps; the device registration sends through it directly. */
   readonly transport: HttpClient;
   private readonly _cookieJar: CookieStore;
 
-  private constructor() {
-    this._cookieJar = platform().newCookieStore();
-    this.transport = new HttpClient(
-      {
-        baseUrl: ApiConfig.instance.defaultBaseUrl,
-        connectTimeout: TIMEOUT_MS,
-        receiveTimeout: TIMEOUT_MS,
-        headers: { "User-Agent": USER_AGENT },
-        secretQueryParameters: ["cookie"],
-      },
-      [
-        new DynamicBaseUrlInterceptor(),
-        new AuthInterceptor(),
-        new RetryInterceptor(),
-        new CookieStep(this._cookieJar),
-        new CacheInterceptor(CacheService.instance),
-        new ErrorDialogInterceptor(),
-      ],
-    );
-    DeviceService.registrationTransport = () => ApiClient.instance.transport;
+  private constructor(private readonly ports: ApiClientPorts) {
+    this._cookieJar = ports.newCookieStore();
+    const base = {
+      transport: ports.http,
+      baseUrl: ports.config.defaultBaseUrl,
+      connectTimeout: TIMEOUT_MS,
+      receiveTimeout: TIMEOUT_MS,
+      headers: { "User-Agent": USER_AGENT },
+      secretQueryParameters: SECRET_PARAMETERS,
+    };
+    this.transport = new HttpClient(base, [
+      new DynamicBaseUrlInterceptor(ports.config),
+      new AuthInterceptor(ApiClient.session, ports.devices),
+      new RetryInterceptor(new HttpClient(base)),
+      new CookieStep(this._cookieJar),
+      new CacheInterceptor(ports.cache),
+      new ErrorDialogInterceptor(ApiClient.session),
+    ]);
+  }
+
+  /** Session token of the logged-in user; in memory only. */
+  static get token(): string | null {
+    return ApiClient.session.token;
+  }
+
+  static set token(value: string | null) {
+    ApiClient.session.token = value;
+  }
+
+  /** The logged-in user's id as decimal text; in memory only. */
+  static get userId(): string | null {
+    return ApiClient.session.userId;
+  }
+
+  static set userId(value: string | null) {
+    ApiClient.session.userId = value;
   }
 
   /** The device id from the registration; shown by the developer screen. */
   static get dfid(): string | null {
-    return DeviceService.dfid;
+    return ApiClient.session.dfid;
   }
 
   static set dfid(value: string | null) {
-    DeviceService.dfid = value;
+    ApiClient.session.dfid = value;
+  }
+
+  /**
+   * Start-up hands over what clients are built from, read anew for each client built; the next
+   * `instance` is built over it. Tests do the same through `testing/api_reset.ts`.
+   */
+  static install(ports: () => ApiClientPorts): void {
+    ApiClient._ports = ports;
+    ApiClient._instance = null;
   }
 
   static get instance(): ApiClient {
-    ApiClient._instance ??= new ApiClient();
+    ApiClient._instance ??= new ApiClient(ApiClient.installed());
     return ApiClient._instance;
   }
 
-  /** Replaces the single instance by a new client with an empty cookie store; session values stay. */
+  /**
+   * Replaces the single instance by a new client with an empty cookie store; session values stay.
+   * Whoever reaches the client through `currentApiClient` sends through the new one from now on.
+   */
   static reinitialize(): void {
     ApiClient._instance = null;
-    ApiClient._instance = new ApiClient();
+    ApiClient._instance = new ApiClient(ApiClient.installed());
   }
 
   /** For tests: no instance and no session. */
   static resetForTests(): void {
     ApiClient._instance = null;
-    ApiClient.token = null;
-    ApiClient.userId = null;
+    ApiClient.session.reset();
+  }
+
+  private static installed(): ApiClientPorts {
+    if (!ApiClient._ports)
+      throw new Error("ApiClient is not installed: start-up installs the services first");
+    return ApiClient._ports();
   }
 
   /**
@@ -301,13 +381,14 @@ export class ApiClient {
 
   /** The text that requests made with the cookie option carry as their "cookie" parameter. */
   async getCookieString(): Promise<string> {
-    const base = await ApiConfig.instance.getBaseUrl();
+    const base = await this.ports.config.getBaseUrl();
     const cookies = await this._cookieJar.getCookies(base);
     const items = cookies.filter((c) => c.key && c.value).map((c) => `${c.key}=${c.value}`);
-    if (ApiClient.token) items.push(`token=${ApiClient.token}`);
-    items.push(`userid=${ApiClient.userId || 0}`);
+    const { token, userId } = ApiClient.session;
+    if (token) items.push(`token=${token}`);
+    items.push(`userid=${userId || 0}`);
     try {
-      const info = await DeviceService.instance.getDeviceInfo();
+      const info = await this.ports.devices.getDeviceInfo();
       if (info?.isValid) {
         items.push(`dfid=${info.dfid}`);
         if (info.mid) items.push(`KUGOU_API_MID=${info.mid}`);
@@ -322,7 +403,12 @@ export class ApiClient {
   /** Probes a candidate server for the settings screen; never raises. */
   static async testConnection(baseUrl: string): Promise<Record<string, unknown>> {
     try {
-      const client = new HttpClient({ baseUrl, connectTimeout: 8000, receiveTimeout: 8000 });
+      const client = new HttpClient({
+        transport: ApiClient.installed().http,
+        baseUrl,
+        connectTimeout: 8000,
+        receiveTimeout: 8000,
+      });
       const response = await client.get("/register/dev");
       const body = response.data;
       if (!isMap(body)) return { ok: false, error: "invalid_response" };
@@ -335,11 +421,11 @@ export class ApiClient {
 
   /**
    * The request as logs and dialogs show it: the path, then the parameters as plain text, without
-   * the "cookie" parameter, which carries the session token.
+   * the secret ones (`SECRET_PARAMETERS`).
    */
   static buildRequestUrl(path: string, params?: QueryParameters | null): string {
     const parts = Object.entries(params ?? {})
-      .filter(([name]) => name !== "cookie")
+      .filter(([name]) => !SECRET_PARAMETERS.includes(name))
       .map(([name, value]) => `${name}=${String(value)}`);
     return parts.length ? `${path}?${parts.join("&")}` : path;
   }
@@ -350,8 +436,7 @@ export class ApiClient {
     const value = present(body.status) ? body.status : body.code;
     if (!isLoginExpired(value)) return;
     Log.e(TAG, `登录失效 API 20010 | ${requestText}`);
-    ApiClient.token = null;
-    ApiClient.userId = null;
+    ApiClient.session.clearLogin();
     showErrorDialog("API 20010", "登录已过期，请重新登录", "登录失效", {
       detail: `请求路径: ${requestText}`,
       showLogin: true,

@@ -4,9 +4,11 @@ import { startKugouServer } from "../../../testing/kugou_server";
 import { until } from "../../../testing/real_time";
 import { testPlatform } from "../../../testing/setup_node";
 import type { StandInServer } from "../../../testing/stand_in_server";
+import { Preferences } from "../../platform/preferences/preferences";
+import { MemoryPreferencesBackend } from "../../platform/preferences/preferences_node";
 import { Log } from "../../utils/logger";
 import { ApiClient } from "./api_client";
-import { ApiConfig } from "./api_config";
+import { ApiConfig, PreferenceWriteError } from "./api_config";
 import { RemoteConfigService } from "./remote_config_service";
 
 const DEFAULT = "https://default.example";
@@ -30,6 +32,13 @@ afterAll(async () => {
 });
 
 const prefs = () => testPlatform().preferences;
+
+/** A store that refuses every write, as a full or locked storage does. */
+class FullBackend extends MemoryPreferencesBackend {
+  override write(): void {
+    throw new Error("quota");
+  }
+}
 const logLines = () => Log.entries.map((e) => `${e.level} ${e.message}`);
 
 describe("base URL", () => {
@@ -77,6 +86,21 @@ describe("base URL", () => {
       expected: "https://remote.example",
     },
     { name: "an empty remote address", remote: "", fetchedAgo: 0, expected: DEFAULT },
+    // A fetch time that is there but cannot be read proves nothing about the address's age.
+    {
+      name: "a remote address whose fetch time is text",
+      mode: "custom",
+      custom: "http://10.0.0.2:3000",
+      remote: "https://remote.example",
+      fetchedAtText: String(NOW),
+      expected: "http://10.0.0.2:3000",
+    },
+    {
+      name: "a remote address whose fetch time is a fraction",
+      remote: "https://remote.example",
+      fetchedAtDouble: NOW - 0.5,
+      expected: DEFAULT,
+    },
   ])("$name", async (row) => {
     if (row.mode) await prefs().setString("api_mode", row.mode);
     if (row.custom) await prefs().setString("api_base_url", row.custom);
@@ -84,6 +108,10 @@ describe("base URL", () => {
     if (row.remote !== undefined) await prefs().setString("remote_api_base", row.remote);
     if (row.fetchedAgo !== undefined)
       await prefs().setInt("remote_api_base_fetched_at", NOW - row.fetchedAgo);
+    if (row.fetchedAtText !== undefined)
+      await prefs().setString("remote_api_base_fetched_at", row.fetchedAtText);
+    if (row.fetchedAtDouble !== undefined)
+      await prefs().setDouble("remote_api_base_fetched_at", row.fetchedAtDouble);
     await RemoteConfigService.instance.init();
     expect(await ApiConfig.instance.getBaseUrl()).toBe(row.expected);
   });
@@ -110,6 +138,24 @@ describe("base URL", () => {
       "I 自定义 API 地址已保存: http://10.0.0.3:3000",
       "I 已重置为默认 korvelin/Cloudflare",
     ]);
+  });
+
+  test.each<[string, (c: ApiConfig) => Promise<void>]>([
+    ["the custom address", (c) => c.setCustomUrl("10.0.0.3:3000")],
+    ["the mode", (c) => c.setMode("custom")],
+    ["the route", (c) => c.setKorvelinRoute("china")],
+  ])("%s that the store refuses is reported, not logged as saved, and changes nothing", async (_, set) => {
+    const refusing = new Preferences(new FullBackend());
+    const config = new ApiConfig({
+      preferences: refusing,
+      http: testPlatform().http,
+      remote: new RemoteConfigService(refusing),
+      defaultBaseUrl: DEFAULT,
+    });
+    expect(await config.getBaseUrl()).toBe(DEFAULT);
+    await expect(set(config)).rejects.toBeInstanceOf(PreferenceWriteError);
+    expect(await config.getBaseUrl()).toBe(DEFAULT);
+    expect(logLines()).toEqual([]);
   });
 
   test("getters give the stored values or their defaults", async () => {
@@ -176,7 +222,7 @@ describe("route probe", () => {
   });
 
   test("a probe that times out after 1.5 s logs a warning and an error and stores nothing", async () => {
-    vi.useFakeTimers();
+    vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout", "Date"] });
     server.once("/", { hang: true });
     const probing = ApiConfig.instance.detectBestRoute();
     await until(() => server.requests.length === 1);

@@ -1,14 +1,8 @@
 import { HttpClient } from "../../platform/http/http_client";
-import { platform } from "../../platform/platform";
+import type { HttpTransport } from "../../platform/http/http_transport";
+import type { Preferences } from "../../platform/preferences/preferences";
 import { errorText, Log } from "../../utils/logger";
-import { RemoteConfigService } from "./remote_config_service";
-
-declare global {
-  interface ImportMetaEnv {
-    /** The built-in KuGou web-API server, fixed when the app is built. */
-    readonly VITE_KUGOU_API_BASE_URL?: string;
-  }
-}
+import type { RemoteConfigService } from "./remote_config_service";
 
 const TAG = "ApiConfig";
 const KEY_MODE = "api_mode";
@@ -16,14 +10,26 @@ const KEY_CUSTOM = "api_base_url";
 const KEY_ROUTE = "korvelin_route";
 
 /** Where the open-source server listens when started as it ships; there is no hosted instance of our own. */
-const FALLBACK_ENDPOINT = "http://127.0.0.1:3000";
+export const FALLBACK_ENDPOINT = "http://127.0.0.1:3000";
 
 export type ApiMode = "korvelin" | "custom";
 
-/** The default endpoint of this build. */
-function buildEndpoint(): string {
-  const configured = import.meta.env?.VITE_KUGOU_API_BASE_URL?.trim();
-  return configured ? ApiConfig.normalizeUrl(configured) : FALLBACK_ENDPOINT;
+export interface ApiConfigPorts {
+  preferences: Preferences;
+  /** For the start-up probe of the default endpoint. */
+  http: HttpTransport;
+  remote: RemoteConfigService;
+  /** The built-in server of this build (see start-up); the open-source server's own address without one. */
+  defaultBaseUrl?: string;
+}
+
+/** A preference the store refused to write: the setting did not change. */
+export class PreferenceWriteError extends Error {
+  override name = "PreferenceWriteError";
+
+  constructor(readonly key: string) {
+    super(`the setting ${key} could not be saved`);
+  }
 }
 
 // RFC 3986, appendix B: splits any text into scheme, authority, path, query and fragment.
@@ -32,30 +38,38 @@ const URI_PARTS = /^(?:([^:/?#]+):)?(?:\/\/([^/?#]*))?([^?#]*)(?:\?([^#]*))?(?:#
 /** Decides which web-API server each request goes to. */
 export class ApiConfig {
   private static _instance: ApiConfig | null = null;
+  readonly defaultBaseUrl: string;
   /** The address resolved last; empty when the next request must resolve it anew. */
   private _baseUrl = "";
+  private readonly prefs: Preferences;
 
-  constructor(readonly defaultBaseUrl: string = buildEndpoint()) {}
+  constructor(private readonly ports: ApiConfigPorts) {
+    this.prefs = ports.preferences;
+    this.defaultBaseUrl = ports.defaultBaseUrl
+      ? ApiConfig.normalizeUrl(ports.defaultBaseUrl)
+      : FALLBACK_ENDPOINT;
+  }
 
+  /** The process-wide instance that start-up installed. */
   static get instance(): ApiConfig {
-    ApiConfig._instance ??= new ApiConfig();
+    if (!ApiConfig._instance)
+      throw new Error("ApiConfig is not installed: start-up installs the services first");
     return ApiConfig._instance;
   }
 
-  /** For tests: a fresh instance, optionally with another default endpoint (a stand-in server). */
-  static resetForTests(options: { defaultBaseUrl?: string } = {}): void {
-    ApiConfig._instance = options.defaultBaseUrl ? new ApiConfig(options.defaultBaseUrl) : null;
+  static install(config: ApiConfig): void {
+    ApiConfig._instance = config;
   }
 
   /** The base URL for the next request: a fresh remote address, else the custom one in custom mode, else the default. */
   async getBaseUrl(): Promise<string> {
     if (this._baseUrl) return this._baseUrl;
-    const remote = RemoteConfigService.instance.getValidCachedBaseUrl();
+    const remote = this.ports.remote.getValidCachedBaseUrl();
     if (remote) {
       this._baseUrl = ApiConfig.normalizeUrl(remote);
       return this._baseUrl;
     }
-    const prefs = platform().preferences;
+    const prefs = this.prefs;
     const mode = prefs.getString(KEY_MODE) ?? "korvelin";
     const custom = prefs.getString(KEY_CUSTOM);
     this._baseUrl = mode === "custom" && custom ? ApiConfig.normalizeUrl(custom) : this.defaultBaseUrl;
@@ -91,41 +105,49 @@ export class ApiConfig {
     return null;
   }
 
+  /**
+   * Stores the custom address (normalised) and uses it from the next request. A write the store
+   * refuses raises `PreferenceWriteError`, logs no success and leaves the address in use as it was,
+   * so that the caller can tell the user that nothing changed.
+   */
   async setCustomUrl(url: string): Promise<void> {
     const normalized = ApiConfig.normalizeUrl(url);
+    await this.write(KEY_CUSTOM, normalized);
     this._baseUrl = normalized;
-    await platform().preferences.setString(KEY_CUSTOM, normalized);
     Log.i(TAG, `自定义 API 地址已保存: ${normalized}`);
   }
 
   async setKorvelinRoute(route: string): Promise<void> {
-    await platform().preferences.setString(KEY_ROUTE, route);
     this._baseUrl = "";
+    await this.write(KEY_ROUTE, route);
   }
 
   async setMode(mode: ApiMode): Promise<void> {
-    await platform().preferences.setString(KEY_MODE, mode);
     this._baseUrl = "";
+    await this.write(KEY_MODE, mode);
   }
 
   async getCustomUrl(): Promise<string | null> {
-    return platform().preferences.getString(KEY_CUSTOM);
+    return this.prefs.getString(KEY_CUSTOM);
   }
 
   async getKorvelinRoute(): Promise<string> {
-    return platform().preferences.getString(KEY_ROUTE) ?? "cloudflare";
+    return this.prefs.getString(KEY_ROUTE) ?? "cloudflare";
   }
 
   async getMode(): Promise<string> {
-    return platform().preferences.getString(KEY_MODE) ?? "korvelin";
+    return this.prefs.getString(KEY_MODE) ?? "korvelin";
+  }
+
+  private async write(key: string, value: string): Promise<void> {
+    if (!(await this.prefs.setString(key, value))) throw new PreferenceWriteError(key);
   }
 
   async resetToDefault(): Promise<void> {
-    const prefs = platform().preferences;
-    await prefs.remove(KEY_MODE);
-    await prefs.remove(KEY_ROUTE);
-    await prefs.remove(KEY_CUSTOM);
     this._baseUrl = "";
+    for (const key of [KEY_MODE, KEY_ROUTE, KEY_CUSTOM]) {
+      if (!(await this.prefs.remove(key))) throw new PreferenceWriteError(key);
+    }
     Log.i(TAG, "已重置为默认 korvelin/Cloudflare");
   }
 
@@ -135,6 +157,7 @@ export class ApiConfig {
       if ((await this.getMode()) === "custom") return;
       Log.i(TAG, "开始探测 API 路线...");
       const probe = new HttpClient({
+        transport: this.ports.http,
         baseUrl: this.defaultBaseUrl,
         connectTimeout: 1500,
         receiveTimeout: 2000,

@@ -1,4 +1,5 @@
 import type { HttpException } from "../../platform/http/http_client";
+import type { ModuleLoader } from "../../toolkit/state/module_loader";
 
 /** A failure of the web-API server or of reaching it, as callers catch it by type. */
 export class ApiException extends Error {
@@ -43,6 +44,13 @@ export class NetworkErrorException extends ApiException {
     super(message);
   }
 
+  /** A part of the app's code that could not be fetched: to the user, a connection that failed. */
+  static fromChunkLoadError(error: unknown): NetworkErrorException {
+    const e = new NetworkErrorException("网络连接失败");
+    (e as { cause?: unknown }).cause = error;
+    return e;
+  }
+
   static fromHttpException(error: HttpException): NetworkErrorException {
     switch (error.kind) {
       case "connectionTimeout":
@@ -54,5 +62,17 @@ export class NetworkErrorException extends ApiException {
       default:
         return new NetworkErrorException(`网络错误: ${error.message}`);
     }
+  }
+}
+
+/**
+ * The module a loader fetches. A chunk that cannot be fetched (offline just after an update) fails
+ * as the network failure the user is shown, and the next call fetches it again.
+ */
+export async function loadCode<T>(loader: ModuleLoader<T>): Promise<T> {
+  try {
+    return await loader.load();
+  } catch (e) {
+    throw NetworkErrorException.fromChunkLoadError(e);
   }
 }

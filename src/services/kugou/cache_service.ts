@@ -1,6 +1,5 @@
-import { joinPath } from "../../platform/files/file_store";
-import { platform } from "../../platform/platform";
-import { Database } from "../../platform/sqlite/database";
+import { type FileStore, joinPath } from "../../platform/files/file_store";
+import { Database, type SqlDriver } from "../../platform/sqlite/database";
 import { Log } from "../../utils/logger";
 
 const TAG = "CacheService";
@@ -19,16 +18,30 @@ export class CacheService {
   private db: Database | null = null;
   private opening: Promise<void> | null = null;
 
+  constructor(
+    private readonly sqlite: SqlDriver,
+    private readonly files: FileStore,
+  ) {}
+
+  /** The process-wide instance that start-up installed. */
   static get instance(): CacheService {
-    CacheService._instance ??= new CacheService();
+    if (!CacheService._instance)
+      throw new Error("CacheService is not installed: start-up installs the services first");
     return CacheService._instance;
   }
 
-  /** For tests: closes the database and forgets the instance. */
+  /** Makes `cache` the process-wide instance; the one it replaces is closed. */
+  static async install(cache: CacheService): Promise<void> {
+    const previous = CacheService._instance;
+    CacheService._instance = cache;
+    // A database that cannot close cleanly any more is no reason to refuse its successor.
+    if (previous && previous !== cache) await previous.close().catch(() => {});
+  }
+
+  /** For tests, a restart: the database closed, and a fresh instance over the same storage. */
   static async resetForTests(): Promise<void> {
     const current = CacheService._instance;
-    CacheService._instance = null;
-    await current?.close();
+    if (current) await CacheService.install(new CacheService(current.sqlite, current.files));
   }
 
   get isOpen(): boolean {
@@ -38,8 +51,7 @@ export class CacheService {
   /** Opens the database once; later calls wait for that same opening. */
   init(): Promise<void> {
     this.opening ??= (async () => {
-      const files = platform().files;
-      this.db = await Database.open(platform().sqlite, joinPath(files.documentsPath, "cache.db"), {
+      this.db = await Database.open(this.sqlite, joinPath(this.files.documentsPath, "cache.db"), {
         version: 1,
         onCreate: async (db) => {
           await db.execute(

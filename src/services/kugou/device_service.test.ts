@@ -181,10 +181,13 @@ describe("KugouSigner", () => {
 describe("processor ABI", () => {
   test("null where the platform reports nothing, and null when it fails", async () => {
     expect(await DeviceService.instance.getAbi()).toBeNull();
-    testPlatform().device = {
-      getAbi: () => Promise.reject(new Error("no handler")),
-    };
-    expect(await DeviceService.instance.getAbi()).toBeNull();
+    const failing = new DeviceService({
+      preferences: prefs(),
+      device: { getAbi: () => Promise.reject(new Error("no handler")) },
+      session: ApiClient.session,
+      registrationClient: () => ApiClient.instance.transport,
+    });
+    expect(await failing.getAbi()).toBeNull();
   });
 
   test.each([

@@ -1,7 +1,11 @@
 import { DeviceInfo } from "../../models/device_info";
+import type { DeviceChannel } from "../../platform/device/device_channel";
 import type { HttpClient } from "../../platform/http/http_client";
-import { platform } from "../../platform/platform";
+import type { Preferences } from "../../platform/preferences/preferences";
+import { ModuleLoader } from "../../toolkit/state/module_loader";
 import { Log } from "../../utils/logger";
+import { loadCode } from "./api_exception";
+import type { ApiSession } from "./api_session";
 
 const TAG = "DeviceService";
 const KEY = "device_info";
@@ -11,28 +15,37 @@ function isMap(value: unknown): value is Record<string, unknown> {
   return typeof value === "object" && value !== null && !Array.isArray(value);
 }
 
+export interface DeviceServicePorts {
+  preferences: Preferences;
+  device: DeviceChannel;
+  /** Where the registered device id goes (`ApiClient.dfid`). */
+  session: ApiSession;
+  /**
+   * The shared client's transport with its six steps, through which registration goes. Given as a
+   * function: the client's own steps read this service, so it is built after it.
+   */
+  registrationClient: () => HttpClient;
+}
+
+/** Needed once per install, so its hashing code stays out of the first download. */
+const signer = new ModuleLoader(() => import("./kugou_signer").then((m) => m.KugouSigner));
+
 /** The device identity: made up once, registered with the server, kept in preferences. */
 export class DeviceService {
   private static _instance: DeviceService | null = null;
-  /**
-   * The shared client's transport, through which registration goes. `ApiClient` installs it when
-   * it is first built (start-up builds it before registering); it cannot be imported here, since
-   * the client's own steps read this service.
-   */
-  static registrationTransport: (() => HttpClient) | null = null;
-  /** The registered device id of this process; `ApiClient.dfid` reads and writes it. */
-  static dfid: string | null = null;
   private _info: DeviceInfo | null = null;
 
+  constructor(private readonly ports: DeviceServicePorts) {}
+
+  /** The process-wide instance that start-up installed. */
   static get instance(): DeviceService {
-    DeviceService._instance ??= new DeviceService();
+    if (!DeviceService._instance)
+      throw new Error("DeviceService is not installed: start-up installs the services first");
     return DeviceService._instance;
   }
 
-  /** For tests: forget the identity in memory and the registered device id. */
-  static resetForTests(): void {
-    DeviceService._instance = null;
-    DeviceService.dfid = null;
+  static install(service: DeviceService): void {
+    DeviceService._instance = service;
   }
 
   async getDeviceInfo(): Promise<DeviceInfo | null> {
@@ -41,19 +54,21 @@ export class DeviceService {
     return this._info;
   }
 
-  /** Creates, registers, stores and returns a new identity; never raises. */
+  /**
+   * Creates, registers, stores and returns a new identity. Raises only when the code that makes up
+   * the ids cannot be fetched (`NetworkErrorException`; the next call fetches it again).
+   */
   async registerDevice(): Promise<DeviceInfo> {
-    // Needed once per install, so its hashing code stays out of the first download.
-    const { KugouSigner } = await import("./kugou_signer");
+    const KugouSigner = await loadCode(signer);
     const guid = KugouSigner.generateGuid();
     const mid = KugouSigner.calculateMid(guid);
     const serverDev = KugouSigner.randomString(10).toUpperCase();
     let dfid: string;
     let registered = true;
     try {
-      const transport = DeviceService.registrationTransport?.();
-      if (!transport) throw new Error("no HTTP client to register with");
-      const response = await transport.get("/register/dev", { options: { extra: { noAuth: true } } });
+      const response = await this.ports
+        .registrationClient()
+        .get("/register/dev", { options: { extra: { noAuth: true } } });
       dfid = readDfid(response.data);
     } catch (e) {
       dfid = `dfid-${KugouSigner.randomString(8)}`;
@@ -64,19 +79,19 @@ export class DeviceService {
     this._info = info;
     // A made-up id serves this run only: stored, it would stop every later start from registering.
     if (registered) await this.saveToPrefs(info);
-    DeviceService.dfid = dfid;
+    this.ports.session.dfid = dfid;
     return info;
   }
 
   async clear(): Promise<void> {
     this._info = null;
-    await platform().preferences.remove(KEY);
+    await this.ports.preferences.remove(KEY);
   }
 
   /** The processor ABI the platform reports, or null. */
   async getAbi(): Promise<string | null> {
     try {
-      return await platform().device.getAbi();
+      return await this.ports.device.getAbi();
     } catch {
       return null;
     }
@@ -84,7 +99,7 @@ export class DeviceService {
 
   private loadFromPrefs(): DeviceInfo | null {
     try {
-      const raw = platform().preferences.getString(KEY);
+      const raw = this.ports.preferences.getString(KEY);
       if (!raw) return null;
       const json: unknown = JSON.parse(raw);
       return isMap(json) ? DeviceInfo.fromJson(json) : null;
@@ -95,7 +110,8 @@ export class DeviceService {
 
   private async saveToPrefs(info: DeviceInfo): Promise<void> {
     try {
-      await platform().preferences.setString(KEY, JSON.stringify(info.toJson()));
+      if (!(await this.ports.preferences.setString(KEY, JSON.stringify(info.toJson()))))
+        throw new Error("the preference store refused the write");
     } catch (e) {
       Log.w(TAG, "保存设备信息失败", e);
     }

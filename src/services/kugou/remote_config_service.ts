@@ -1,4 +1,4 @@
-import { platform } from "../../platform/platform";
+import type { Preferences } from "../../platform/preferences/preferences";
 import { Log } from "../../utils/logger";
 
 const TAG = "RemoteConfig";
@@ -7,6 +7,9 @@ const KEY_FETCHED_AT = "remote_api_base_fetched_at";
 /** A remotely supplied address is trusted for six hours after it was fetched. */
 const MAX_AGE_MS = 6 * 3600 * 1000;
 
+/** The fetch time was stored but does not read as milliseconds: the address cannot be shown to be fresh. */
+const UNREADABLE = "unreadable";
+
 /**
  * A base URL supplied from elsewhere and cached in preferences. Nothing fetches one yet, so only
  * a value stored earlier takes effect.
@@ -14,24 +17,28 @@ const MAX_AGE_MS = 6 * 3600 * 1000;
 export class RemoteConfigService {
   private static _instance: RemoteConfigService | null = null;
   private cachedBaseUrl: string | null = null;
-  /** Milliseconds since the epoch. */
-  private fetchedAt: number | null = null;
+  /** Milliseconds since the epoch; null when none was stored. */
+  private fetchedAt: number | null | typeof UNREADABLE = null;
 
+  constructor(private readonly prefs: Preferences) {}
+
+  /** The process-wide instance that start-up installed. */
   static get instance(): RemoteConfigService {
-    RemoteConfigService._instance ??= new RemoteConfigService();
+    if (!RemoteConfigService._instance)
+      throw new Error("RemoteConfigService is not installed: start-up installs the services first");
     return RemoteConfigService._instance;
   }
 
-  /** For tests: the next `instance` starts with nothing loaded. */
-  static resetForTests(): void {
-    RemoteConfigService._instance = null;
+  static install(service: RemoteConfigService): void {
+    RemoteConfigService._instance = service;
   }
 
   async init(): Promise<void> {
     try {
-      const prefs = platform().preferences;
-      this.cachedBaseUrl = prefs.getString(KEY_BASE);
-      this.fetchedAt = prefs.getInt(KEY_FETCHED_AT);
+      const cached = this.prefs.getString(KEY_BASE);
+      const fetchedAt = this.prefs.getInt(KEY_FETCHED_AT);
+      this.cachedBaseUrl = cached;
+      this.fetchedAt = fetchedAt === null && this.prefs.containsKey(KEY_FETCHED_AT) ? UNREADABLE : fetchedAt;
       Log.i(TAG, `缓存 API base: ${this.cachedBaseUrl}`);
     } catch (e) {
       Log.w(TAG, "加载缓存失败", e);
@@ -43,9 +50,14 @@ export class RemoteConfigService {
     return null;
   }
 
+  /**
+   * The cached address while it is fresh: fetched at most six hours ago, or stored without any fetch
+   * time. A fetch time that is there but unreadable counts as stale.
+   */
   getValidCachedBaseUrl(): string | null {
     if (!this.cachedBaseUrl) return null;
     if (this.fetchedAt === null) return this.cachedBaseUrl;
+    if (this.fetchedAt === UNREADABLE) return null;
     return Date.now() - this.fetchedAt <= MAX_AGE_MS ? this.cachedBaseUrl : null;
   }
 }
