@@ -12,10 +12,12 @@ import {
 } from "../../testing/player_test_kit";
 import { until } from "../../testing/real_time";
 import { Song } from "../models/song";
+import { AudioPlayerError } from "../platform/audio/audio_player";
 import { MusicService } from "../services/music_service";
 import { ErrorDialogs } from "../utils/error_dialog";
 import { Log } from "../utils/logger";
 import { AudioEngine, type AudioEngineOptions } from "./audio_engine";
+import { LOCAL_FILE_UNREADABLE, PLAY_FAILED_TITLE } from "./player/play_failure";
 
 const ctx = withPlaybackServer();
 const A = catalogueSong(0);
@@ -225,6 +227,90 @@ describe("refusals and attempts", () => {
   });
 });
 
+describe("a song's file on the device that will not play", () => {
+  const PATH = "/storage/emulated/0/Music/a b.mp3";
+  const local = new Song({ id: -7, name: "a b", artists: ["本地音乐"], filePath: PATH });
+  const readable = async () => new Blob([new Uint8Array(4)]);
+  const gone = async (): Promise<Blob> => {
+    throw new Error("no local file");
+  };
+  const failLoads = (n: number) =>
+    ctx.player.scriptLoads(
+      ...Array.from({ length: n }, () => ({ error: new AudioPlayerError("unsupported", "cannot play") })),
+    );
+  const localDialogs = () => ErrorDialogs.recorded.filter((d) => d.reason === LOCAL_FILE_UNREADABLE);
+
+  test.each([
+    ["moved or deleted: the file cannot be opened, nor its file URI loaded", gone, 0],
+    ["unreadable: its bytes open, but the held load fails, and so does its file URI", readable, 1],
+  ])("%s: three attempts, then the local-file message and no login prompt", async (_, open, held) => {
+    const loginPrompt = vi.fn();
+    const e = engine({ openLocalFile: open, loginPrompt });
+    const load = held ? ctx.player.holdNextLoad() : null;
+    // Each attempt loads the file (when it opens) and then its file URI.
+    failLoads(held ? 5 : 3);
+    e.resetForNewSong();
+    const playing = e.play(local);
+    if (load) {
+      await until(() => ctx.player.callNames.includes("setFile"), "the file's load");
+      expect(e.loadingNotifier.value).toBe(true);
+      load.fail(new AudioPlayerError("decode", "not audio"));
+    }
+    await playing;
+    expect(localDialogs()).toEqual([
+      { code: null, reason: LOCAL_FILE_UNREADABLE, title: PLAY_FAILED_TITLE, detail: PATH, showLogin: false },
+    ]);
+    expect(loginPrompt).not.toHaveBeenCalled();
+    expect(e.lastError).toEqual({ kind: "localFile", path: PATH });
+    expect([e.loadingNotifier.value, e.playingNotifier.value]).toEqual([false, false]);
+    expect(logLines("W").filter((l) => l.startsWith("play error"))).toHaveLength(3);
+    expect(ctx.server.requests).toEqual([]);
+  });
+
+  test("a stream given as the direct source keeps the online rule: the login prompt, no local-file message", async () => {
+    const loginPrompt = vi.fn();
+    const e = engine({ loginPrompt });
+    failLoads(3);
+    e.resetForNewSong();
+    await e.play(
+      new Song({ id: -8, name: "nd", artists: [], filePath: "https://nd.example/rest/stream?id=8" }),
+    );
+    expect(loginPrompt).toHaveBeenCalledTimes(1);
+    expect(localDialogs()).toEqual([]);
+  });
+
+  test("a device file that stops after it started shows the local-file message, not the login prompt", async () => {
+    const loginPrompt = vi.fn();
+    const e = engine({ openLocalFile: readable, loginPrompt });
+    e.resetForNewSong();
+    await e.play(local);
+    expect(e.playingNotifier.value).toBe(true);
+    ctx.player.failPlayback(new AudioPlayerError("decode", "broken frames"));
+    expect(localDialogs().map((d) => d.detail)).toEqual([PATH]);
+    expect(loginPrompt).not.toHaveBeenCalled();
+    expect(e.loadingNotifier.value).toBe(false);
+  });
+
+  test("a held load of a device file that fails once a newer song plays reports nothing", async () => {
+    routeStreams(ctx.server);
+    const loginPrompt = vi.fn();
+    const e = engine({ openLocalFile: readable, loginPrompt });
+    e.qualityIndex = 0;
+    const load = ctx.player.holdNextLoad();
+    e.resetForNewSong();
+    const playingLocal = e.play(local);
+    await until(() => ctx.player.callNames.includes("setFile"), "the file's load");
+    e.resetForNewSong();
+    await e.play(A);
+    load.fail();
+    await playingLocal;
+    expect(localDialogs()).toEqual([]);
+    expect(loginPrompt).not.toHaveBeenCalled();
+    expect(e.playingNotifier.value).toBe(true);
+    expect(loadedUrls(ctx.player)).toHaveLength(1);
+  });
+});
+
 describe("superseded plays", () => {
   test("play A, then B before A's URL arrives: B plays, A's late URL is never loaded", async () => {
     const held = gate();
@@ -335,6 +421,57 @@ describe("superseded plays", () => {
     await precheckA;
     expect(e.currentQualityOptions().map((o) => o.value)).toEqual(["128"]);
     expect(e.resolvedQuality).toBe("128");
+  });
+});
+
+describe("a superseded play whose play() returns late", () => {
+  /** Plays `first` with its play() held, then resets for B, whose stream answer is held too. */
+  async function overtaken(first: Song, options: AudioEngineOptions = {}) {
+    const e = engine(options);
+    const heldPlay = ctx.player.holdNextPlay();
+    const heldUrl = gate();
+    routeStreams(ctx.server, { gates: { [B.hash as string]: heldUrl } });
+    e.resetForNewSong();
+    const playingFirst = e.play(first);
+    await heldPlay.requested;
+    e.resetForNewSong();
+    const playingB = e.play(B);
+    await until(() => streamRequests(ctx.server).some(([h]) => h === B.hash), "B's request");
+    heldPlay.release();
+    await playingFirst;
+    return { e, heldUrl, playingB };
+  }
+
+  test("leaves the newer song loading", async () => {
+    const { e, heldUrl, playingB } = await overtaken(
+      new Song({ id: -1, name: "d", artists: [], filePath: "https://nd/d" }),
+    );
+    expect(e.loadingNotifier.value).toBe(true);
+    heldUrl.open();
+    await playingB;
+    expect(e.loadingNotifier.value).toBe(false);
+    expect(e.resolvedQuality).toBe("high");
+  });
+
+  test("does not record its quality for the newer song", async () => {
+    routeStreams(ctx.server);
+    const { e, heldUrl, playingB } = await overtaken(A);
+    expect(e.resolvedQuality).toBeNull();
+    heldUrl.open();
+    await playingB;
+    expect(loadedUrls(ctx.player).at(-1)).toBe(streamUrl(ctx.server, B.hash as string, "high"));
+  });
+
+  test("does not count as started: the newer song's failed load runs no login prompt", async () => {
+    const loginPrompt = vi.fn();
+    const { e, heldUrl, playingB } = await overtaken(A, { loginPrompt });
+    ctx.player.scriptLoads({ error: new AudioPlayerError("network", "gone") });
+    heldUrl.open();
+    await until(() => ctx.player.callNames.filter((n) => n === "setUrl").length >= 2, "B's first load");
+    await playingB;
+    expect(loginPrompt).not.toHaveBeenCalled();
+    expect(e.loadingNotifier.value).toBe(false);
+    expect(e.playingNotifier.value).toBe(true);
   });
 });
 
@@ -452,7 +589,7 @@ describe("fade-in and completion", () => {
     expect(volumes()).toHaveLength(steps + 1);
   });
 
-  test("no fade-in without a length; a new ready state starts the fade over instead of running two", async () => {
+  test("no fade-in without a length; a rebuffer or a seek on the same song does not fade again", async () => {
     vi.useFakeTimers();
     const e = engine();
     e.resetForNewSong();
@@ -461,11 +598,38 @@ describe("fade-in and completion", () => {
     e.fadeInMs = 100;
     ctx.player.emitState("buffering");
     ctx.player.emitState("ready");
-    vi.advanceTimersByTime(40);
-    ctx.player.emitState("buffering");
-    ctx.player.emitState("ready");
+    await e.seek(5000);
+    vi.advanceTimersByTime(200);
+    expect(volumes()).toEqual([]);
+  });
+
+  test("a fade rises to the user's volume; a volume change, a reset or a new song ends it", async () => {
+    vi.useFakeTimers();
+    const e = engine();
+    e.fadeInMs = 100;
+    e.setVolume(0.5);
+    e.resetForNewSong();
+    await e.play(direct);
     vi.advanceTimersByTime(100);
-    expect(volumes()).toEqual([0, 0.2, 0.4, 0, 0.2, 0.4, 0.6, 0.8, 1]);
+    expect(volumes()).toEqual([0.5, 0, 0.1, 0.2, 0.3, 0.4, 0.5]);
+
+    e.resetForNewSong();
+    await e.play(direct);
+    vi.advanceTimersByTime(40);
+    e.setVolume(0.8);
+    vi.advanceTimersByTime(200);
+    expect(volumes().slice(7)).toEqual([0, 0.1, 0.2, 0.8]);
+
+    e.resetForNewSong();
+    await e.play(direct);
+    vi.advanceTimersByTime(20);
+    e.resetForNewSong();
+    vi.advanceTimersByTime(200);
+    expect(
+      volumes()
+        .slice(11)
+        .map((v) => Number(v.toFixed(2))),
+    ).toEqual([0, 0.16]);
   });
 
   test("completion is reported once until the next reset", async () => {

@@ -24,7 +24,7 @@ class FullBackend extends MemoryPreferencesBackend implements PreferencesBackend
 
 describe("AudioSettingsProvider", () => {
   test("a fresh install reads the defaults and notifies once", async () => {
-    const settings = new AudioSettingsProvider();
+    const settings = new AudioSettingsProvider(testPlatform().preferences);
     let notified = 0;
     settings.addListener(() => notified++);
     await settings.init();
@@ -41,7 +41,7 @@ describe("AudioSettingsProvider", () => {
     await p.setBool("audio_upload_history", false);
     await p.setBool("audio_crossfade_enabled", true);
     await p.setInt("audio_crossfade_ms", 0);
-    const settings = new AudioSettingsProvider();
+    const settings = new AudioSettingsProvider(testPlatform().preferences);
     await settings.init();
     expect(values(settings)).toEqual(["flac", "320", "128", true, false, true, 0]);
   });
@@ -51,7 +51,7 @@ describe("AudioSettingsProvider", () => {
     await p.setString("audio_quality_wifi", "320");
     await p.setString("audio_quality_smart", "yes");
     await p.setInt("audio_crossfade_ms", 500);
-    const settings = new AudioSettingsProvider();
+    const settings = new AudioSettingsProvider(testPlatform().preferences);
     let notified = 0;
     settings.addListener(() => notified++);
     await settings.init();
@@ -66,7 +66,7 @@ describe("AudioSettingsProvider", () => {
   });
 
   test("setters store under their keys and a new instance reads them back", async () => {
-    const settings = new AudioSettingsProvider();
+    const settings = new AudioSettingsProvider(testPlatform().preferences);
     await settings.setWifiQuality("320");
     await settings.setCellularQuality("flac");
     await settings.setDownloadQuality("320");
@@ -74,7 +74,7 @@ describe("AudioSettingsProvider", () => {
     await settings.setUploadHistory(false);
     await settings.setCrossfadeEnabled(true);
     await settings.setCrossfadeMs(3500);
-    const again = new AudioSettingsProvider();
+    const again = new AudioSettingsProvider(testPlatform().preferences);
     await again.init();
     expect(values(again)).toEqual(["320", "flac", "320", true, false, true, 3500]);
   });

@@ -1,4 +1,3 @@
-import { platform } from "../platform/platform";
 import type { Preferences } from "../platform/preferences/preferences";
 import { ChangeNotifier } from "../toolkit/state/change_notifier";
 import { Log } from "../utils/logger";
@@ -25,12 +24,9 @@ export class AudioSettingsProvider extends ChangeNotifier {
   /** Length of the volume fade-in at the start of playback; there is no overlap between songs. */
   private _crossfadeMs = 2000;
 
-  private readonly preferences: () => Preferences;
-
-  constructor(preferences?: Preferences) {
+  /** Building the object reads nothing: `init` does. */
+  constructor(private readonly prefs: Preferences) {
     super();
-    // Resolved on use, so that building the object touches no storage.
-    this.preferences = () => preferences ?? platform().preferences;
   }
 
   get crossfadeMs(): number {
@@ -40,14 +36,14 @@ export class AudioSettingsProvider extends ChangeNotifier {
   /** Reads every key; a missing key keeps its default. A failure keeps what was read before it and does not notify. */
   async init(): Promise<void> {
     try {
-      const p = this.preferences();
-      this.wifiQuality = readString(p, KEY_WIFI) ?? this.wifiQuality;
-      this.cellularQuality = readString(p, KEY_CELLULAR) ?? this.cellularQuality;
-      this.downloadQuality = readString(p, KEY_DOWNLOAD) ?? this.downloadQuality;
-      this.smartMode = readBool(p, KEY_SMART) ?? this.smartMode;
-      this.uploadHistory = readBool(p, KEY_UPLOAD_HISTORY) ?? this.uploadHistory;
-      this.crossfadeEnabled = readBool(p, KEY_CROSSFADE_ENABLED) ?? this.crossfadeEnabled;
-      this._crossfadeMs = readInt(p, KEY_CROSSFADE_MS) ?? this._crossfadeMs;
+      const p = this.prefs;
+      this.wifiQuality = storedString(p, KEY_WIFI) ?? this.wifiQuality;
+      this.cellularQuality = storedString(p, KEY_CELLULAR) ?? this.cellularQuality;
+      this.downloadQuality = storedString(p, KEY_DOWNLOAD) ?? this.downloadQuality;
+      this.smartMode = storedBool(p, KEY_SMART) ?? this.smartMode;
+      this.uploadHistory = storedBool(p, KEY_UPLOAD_HISTORY) ?? this.uploadHistory;
+      this.crossfadeEnabled = storedBool(p, KEY_CROSSFADE_ENABLED) ?? this.crossfadeEnabled;
+      this._crossfadeMs = storedInt(p, KEY_CROSSFADE_MS) ?? this._crossfadeMs;
       this.notifyListeners();
     } catch (e) {
       Log.e("AudioSettings", "init error", e, e instanceof Error ? e.stack : null);
@@ -92,24 +88,24 @@ export class AudioSettingsProvider extends ChangeNotifier {
   /** Listeners hear of the new value first; a refused write then fails the returned future. */
   private async store(key: string, write: (p: Preferences) => Promise<boolean>): Promise<void> {
     this.notifyListeners();
-    if (!(await write(this.preferences()))) throw new Error(`could not store ${key}`);
+    if (!(await write(this.prefs))) throw new Error(`could not store ${key}`);
   }
 }
 
 // A stored value of another type is an error of the store, not a missing key.
-function readString(p: Preferences, key: string): string | null {
+function storedString(p: Preferences, key: string): string | null {
   const value = p.getString(key);
   if (value === null && p.containsKey(key)) throw new TypeError(`${key} is not a string`);
   return value;
 }
 
-function readBool(p: Preferences, key: string): boolean | null {
+function storedBool(p: Preferences, key: string): boolean | null {
   const value = p.getBool(key);
   if (value === null && p.containsKey(key)) throw new TypeError(`${key} is not a bool`);
   return value;
 }
 
-function readInt(p: Preferences, key: string): number | null {
+function storedInt(p: Preferences, key: string): number | null {
   const value = p.getInt(key);
   if (value === null && p.containsKey(key)) throw new TypeError(`${key} is not an int`);
   return value;

@@ -37,11 +37,15 @@ afterAll(async () => {
 });
 
 /** A provider over the test platform's storage, as start-up builds it; a second call is a restart. */
-function start(ports: AuthPorts = {}) {
+function start(ports: Partial<AuthPorts> = {}) {
   const liked = new LikedSongsProvider(new MusicService());
   built.push(liked);
   const clear = vi.spyOn(liked, "clear");
-  const auth = new AuthProvider(new AuthService(ApiClient.instance), liked, ports);
+  const auth = new AuthProvider(new AuthService(ApiClient.instance), liked, {
+    files: files(),
+    secureStorage: secure(),
+    ...ports,
+  });
   let notified = 0;
   auth.addListener(() => notified++);
   return { auth, clear, notified: () => notified };
@@ -250,6 +254,19 @@ describe("QR status", () => {
     expect(await auth.checkQrStatus("key-1")).toBe(status);
     expect(auth.user).toBeNull();
     expect(ApiClient.token).toBeNull();
+    expect(notified()).toBe(0);
+  });
+});
+
+describe("QR key and picture", () => {
+  test("come read from the service's data objects, and tell nobody", async () => {
+    const { auth, notified } = start();
+    await auth.ready;
+    const key = await auth.getQrKey();
+    expect(key.key).toBe("a1b2c3d4e5f60718293a4b5c6d7e8f90-1001");
+    const picture = await auth.getQrCreate(key.key ?? "");
+    expect(picture.image).toMatch(/^data:image\/png;base64,/);
+    expect(server.requestsTo("/login/qr/create")[0]?.query[0]).toEqual(["key", key.key]);
     expect(notified()).toBe(0);
   });
 });

@@ -1,12 +1,13 @@
-import { User } from "../models/user";
+import { QrImage, QrKey } from "../models/qr_login";
+import { readSavedUser, savedUserText, User } from "../models/user";
 import { type FileStore, joinPath } from "../platform/files/file_store";
-import { platform } from "../platform/platform";
 import type { SecureStorage } from "../platform/secure_storage/secure_storage";
-import { AuthService } from "../services/auth_service";
-import { ApiClient } from "../services/kugou/api_client";
-import { DeviceService } from "../services/kugou/device_service";
+import type { AuthService } from "../services/auth_service";
+import { loadAuthService } from "../services/auth_service_loader";
+import { loadDeferredServices } from "../services/install_services";
+import { type ApiSession, appSession } from "../services/kugou/api_session";
+import type { DeviceService } from "../services/kugou/device_service";
 import { ChangeNotifier } from "../toolkit/state/change_notifier";
-import { type JsonObject, requireObject } from "../utils/json";
 import { Log, stackOf } from "../utils/logger";
 import type { LikedSongsProvider } from "./liked_songs_provider";
 
@@ -15,11 +16,19 @@ const USER_FILE = "user.json";
 /** The session token lives here, never in the account file. */
 export const TOKEN_KEY = "user_token";
 
+/** The login calls the account makes; start-up hands over the service whose code comes after the first frame. */
+export type AuthCalls = Pick<
+  AuthService,
+  "sendCaptcha" | "loginWithPhone" | "getQrKey" | "getQrCreate" | "checkQrStatus"
+>;
+
 export interface AuthPorts {
-  files?: FileStore;
-  secureStorage?: SecureStorage;
+  files: FileStore;
+  secureStorage: SecureStorage;
   /** Resolved at logout, so that a process-wide instance replaced later is the one cleared. */
-  devices?: () => DeviceService;
+  devices?: () => DeviceService | Promise<DeviceService>;
+  /** Where the login goes for the requests: `ApiClient.session` unless told otherwise. */
+  session?: ApiSession;
 }
 
 /** The one login state of the app: the account, its saved copy, and the session values of the HTTP client. */
@@ -33,17 +42,20 @@ export class AuthProvider extends ChangeNotifier {
   private _busy = false;
   private readonly files: FileStore;
   private readonly secure: SecureStorage;
-  private readonly devices: () => DeviceService;
+  private readonly devices: () => DeviceService | Promise<DeviceService>;
+  private readonly session: ApiSession;
 
   constructor(
-    private readonly authService: AuthService,
+    private readonly authService: AuthCalls,
     private readonly likedSongs: LikedSongsProvider,
-    ports: AuthPorts = {},
+    ports: AuthPorts,
   ) {
     super();
-    this.files = ports.files ?? platform().files;
-    this.secure = ports.secureStorage ?? platform().secureStorage;
-    this.devices = ports.devices ?? (() => DeviceService.instance);
+    this.files = ports.files;
+    this.secure = ports.secureStorage;
+    // The process-wide one, whose code comes after the first frame.
+    this.devices = ports.devices ?? (async () => (await loadDeferredServices()).devices);
+    this.session = ports.session ?? appSession;
     this.ready = this._loadSavedUser();
   }
 
@@ -56,8 +68,12 @@ export class AuthProvider extends ChangeNotifier {
     this._busy = true;
     this.isLoading = true;
     this.notifyListeners();
+    let user: User | null;
     try {
-      this.user = await this.authService.loginWithPhone(mobile, code);
+      user = await this.authService.loginWithPhone(mobile, code);
+      // The requests carry the new login before any listener hears of the new user.
+      if (user) this.applySession(user);
+      this.user = user;
     } catch (e) {
       Log.e(TAG, "error", e, stackOf(e));
       return false;
@@ -66,10 +82,8 @@ export class AuthProvider extends ChangeNotifier {
       this.isLoading = false;
       this.notifyListeners();
     }
-    const user = this.user;
     if (!user) return false;
     await this._saveUser(user);
-    applySession(user);
     return true;
   }
 
@@ -77,21 +91,23 @@ export class AuthProvider extends ChangeNotifier {
     return this.authService.sendCaptcha(mobile);
   }
 
-  getQrKey(): Promise<JsonObject> {
-    return this.authService.getQrKey();
+  /** The service's data object, read: its "qrcode" is the key. */
+  async getQrKey(): Promise<QrKey> {
+    return QrKey.fromJson(await this.authService.getQrKey());
   }
 
-  getQrCreate(key: string): Promise<JsonObject> {
-    return this.authService.getQrCreate(key);
+  /** The service's data object, read: its "base64" is the QR image. */
+  async getQrCreate(key: string): Promise<QrImage> {
+    return QrImage.fromJson(await this.authService.getQrCreate(key));
   }
 
   /** One poll of a QR login; a confirmed login with a token and user id becomes the account. */
   async checkQrStatus(key: string): Promise<number> {
     const body = await this.authService.checkQrStatus(key);
-    const [status, user] = AuthService.parseQrResponse(body);
+    const [status, user] = (await loadAuthService()).parseQrResponse(body);
     if (user) {
       this.user = user;
-      applySession(user);
+      this.applySession(user);
       void this._saveUser(user);
       this.notifyListeners();
     }
@@ -100,27 +116,27 @@ export class AuthProvider extends ChangeNotifier {
 
   logout(): void {
     this.user = null;
-    ApiClient.token = null;
-    ApiClient.userId = null;
-    this.devices()
-      .clear()
-      .catch((e: unknown) => Log.e(TAG, "error", e, stackOf(e)));
+    this.session.clearLogin();
+    this._forgetDevice().catch((e: unknown) => Log.e(TAG, "error", e, stackOf(e)));
     this.likedSongs.clear();
     void this._clearSavedUser();
     this.notifyListeners();
+  }
+
+  private async _forgetDevice(): Promise<void> {
+    await (await this.devices()).clear();
   }
 
   private async _loadSavedUser(): Promise<void> {
     try {
       const path = this._userFile;
       if ((await this.files.stat(path)) === null) return;
-      const record = requireObject(JSON.parse(await this.files.readText(path)));
-      const saved = User.fromJson(record);
+      const { user: saved, tokenInFile } = readSavedUser(await this.files.readText(path));
       const token = (await this.secure.read(TOKEN_KEY)) ?? saved.token;
-      if ("token" in record) await this._moveTokenOutOfFile(saved, token);
+      if (tokenInFile) await this._moveTokenOutOfFile(saved, token);
       const user = new User(saved.userId, saved.nickname, saved.avatarUrl, token, saved.vipType, saved.isVip);
       this.user = user;
-      applySession(user);
+      this.applySession(user);
       this.notifyListeners();
     } catch (e) {
       Log.e(TAG, "error", e, stackOf(e));
@@ -134,7 +150,7 @@ export class AuthProvider extends ChangeNotifier {
   private async _moveTokenOutOfFile(saved: User, token: string | null): Promise<void> {
     try {
       if (token !== null) await this.secure.write(TOKEN_KEY, token);
-      await this.files.writeText(this._userFile, JSON.stringify(withoutToken(saved)));
+      await this.files.writeText(this._userFile, savedUserText(saved));
     } catch (e) {
       Log.e(TAG, "error", e, stackOf(e));
     }
@@ -143,12 +159,17 @@ export class AuthProvider extends ChangeNotifier {
   private async _saveUser(user: User): Promise<void> {
     try {
       await this.files.createDirectory(this.files.documentsPath);
-      await this.files.writeText(this._userFile, JSON.stringify(withoutToken(user)));
+      await this.files.writeText(this._userFile, savedUserText(user));
       if (user.token === null) await this.secure.delete(TOKEN_KEY);
       else await this.secure.write(TOKEN_KEY, user.token);
     } catch (e) {
       Log.e(TAG, "error", e, stackOf(e));
     }
+  }
+
+  /** The login the requests carry, as one change of the session. */
+  private applySession(user: User): void {
+    this.session.setLogin(user.token, user.userId === null ? null : String(user.userId));
   }
 
   private async _clearSavedUser(): Promise<void> {
@@ -160,14 +181,4 @@ export class AuthProvider extends ChangeNotifier {
       Log.e(TAG, "error", e, stackOf(e));
     }
   }
-}
-
-function withoutToken(user: User): JsonObject {
-  const { token: _token, ...rest } = user.toJson();
-  return rest;
-}
-
-function applySession(user: User): void {
-  ApiClient.token = user.token;
-  ApiClient.userId = user.userId === null ? null : String(user.userId);
 }

@@ -1,12 +1,12 @@
 import { afterEach, describe, expect, test, vi } from "vitest";
 import { logIn, onlyRequest, USER_ID, withCatalogueServer } from "../../testing/catalogue_test_kit";
 import { CATALOGUE, routeLikedList } from "../../testing/kugou_catalogue_routes";
+import { Song } from "../models/song";
 import { SongInfo } from "../models/song_info";
 import { ApiClient } from "../services/kugou/api_client";
 import { MusicService } from "../services/music_service";
-import { JsonTypeError } from "../utils/json";
 import { Log } from "../utils/logger";
-import { addedFileId, LikedSongsProvider, likeData } from "./liked_songs_provider";
+import { LikedSongsProvider, likeData } from "./liked_songs_provider";
 
 const ctx = withCatalogueServer();
 const failure = { status: 502, body: { status: 0, error_code: 20028, error_msg: "" } };
@@ -92,6 +92,25 @@ describe("load", () => {
     expect(notified()).toBe(1);
     expect(loggedError()).toBe(true);
   });
+  test("a logout while the list loads drops its answer", async () => {
+    logIn();
+    const music = new MusicService();
+    let answer: ((songs: Song[]) => void) | null = null;
+    vi.spyOn(music, "getPlaylistTracksNew").mockImplementation(
+      () => new Promise((resolve) => (answer = resolve)),
+    );
+    const liked = new LikedSongsProvider(music);
+    provider = liked;
+    const loading = liked.load();
+    liked.clear();
+    (answer as ((songs: Song[]) => void) | null)?.([
+      new Song({ id: 5, name: "前任的歌", artists: ["歌手"] }),
+    ]);
+    await loading;
+    expect(liked.songs).toEqual([]);
+    expect(liked.likedIds.size).toBe(0);
+    expect(liked.isLoaded).toBe(false);
+  });
 });
 
 describe("like", () => {
@@ -155,30 +174,6 @@ describe("like", () => {
     const { liked } = build();
     expect(await liked.toggle(infoOf(5))).toBe(true);
     expect(liked.fileIds.get(catalogueId(5))).toBe(fileId);
-  });
-});
-
-describe("the file id in an add answer", () => {
-  const body = (data: unknown) => ({ status: 1, data });
-  test.each<[string, unknown, number | null]>([
-    ["an integer", { info: [{ fileid: 41000 }] }, 41000],
-    ["a decimal text", { info: [{ fileid: "41001" }] }, 41001],
-    ["a text that does not parse", { info: [{ fileid: "x1" }] }, 0],
-    ["a real", { info: [{ fileid: 3.5 }] }, 0],
-    ["no data", null, null],
-    ["no info", {}, null],
-    ["an empty info", { info: [] }, null],
-    ["no fileid", { info: [{ hash: "H" }] }, null],
-  ])("%s", (_, data, expected) => {
-    expect(addedFileId(body(data))).toBe(expected);
-  });
-
-  test.each([
-    ["data that is not an object", "ok"],
-    ["info that is not a list", { info: { fileid: 1 } }],
-    ["a first entry that is not an object", { info: [7] }],
-  ])("%s is an error", (_, data) => {
-    expect(() => addedFileId(body(data))).toThrow(JsonTypeError);
   });
 });
 

@@ -1,18 +1,10 @@
+import { addedFileId } from "../models/added_track";
 import type { Song } from "../models/song";
 import type { SongInfo } from "../models/song_info";
-import { ApiClient } from "../services/kugou/api_client";
+import { type ApiSession, appSession } from "../services/kugou/api_session";
 import type { MusicService } from "../services/music_service";
 import { ChangeNotifier } from "../toolkit/state/change_notifier";
-import {
-  isInteger,
-  type JsonObject,
-  parseWholeNumber,
-  readAny,
-  readList,
-  readObject,
-  requireObject,
-  textForm,
-} from "../utils/json";
+import { Load } from "../toolkit/state/load";
 import { Log, stackOf } from "../utils/logger";
 
 const TAG = "liked_songs_provider";
@@ -21,11 +13,11 @@ export const LIKED_LIST_ID = 2;
 const RETRY_STEP_MS = 500;
 const RETRY_ATTEMPTS = 5;
 
-/** Logged in, for code without a page: the client holds a user id other than "" and "0". */
-export function hasLogin(): boolean {
-  const id = ApiClient.userId;
-  return id !== null && id !== "" && id !== "0";
-}
+/** The catalogue calls the liked list makes; start-up hands over the service whose code comes after the first frame. */
+export type LikedSongCalls = Pick<
+  MusicService,
+  "getPlaylistTracksNew" | "getPlaylistTracksById" | "addTracksToPlaylist" | "removeTracksFromPlaylist"
+>;
 
 /** What the liked list's add call takes: name|hash|album id|mix song id, or the name alone without a hash. */
 export function likeData(info: SongInfo): string {
@@ -33,19 +25,10 @@ export function likeData(info: SongInfo): string {
 }
 
 /**
- * The file id of a song just added, from the add answer's first "data.info" entry; null when the
- * answer names none. A "data", "info" or entry of the wrong kind is an error.
+ * The account's liked songs, their ids and file ids, and liking and unliking. The list loads through
+ * `list` (by user id): two loads at once share one request, and an answer that arrives after a
+ * logout (`clear`) or for another user is dropped.
  */
-export function addedFileId(body: JsonObject): number | null {
-  const data = readObject(body, "data");
-  const info = data === null ? null : readList(data, "info");
-  if (info === null || info.length === 0) return null;
-  const fileId = readAny(requireObject(info[0], "info[0]"), "fileid");
-  if (fileId === null) return null;
-  return isInteger(fileId) ? fileId : (parseWholeNumber(textForm(fileId)) ?? 0);
-}
-
-/** The account's liked songs, their ids and file ids, and liking and unliking. */
 export class LikedSongsProvider extends ChangeNotifier {
   likedIds = new Set<number>();
   /** Song id → its file id in the liked list; removing a song from the list needs it. */
@@ -53,11 +36,26 @@ export class LikedSongsProvider extends ChangeNotifier {
   songs: Song[] = [];
   isLoaded = false;
 
-  private _retryTimer: ReturnType<typeof setTimeout> | null = null;
-  private _loadsRunning = 0;
+  readonly list: Load<string, Song[]>;
 
-  constructor(private readonly music: MusicService) {
+  private _retryTimer: ReturnType<typeof setTimeout> | null = null;
+  private readonly session: ApiSession;
+  /** The answer the lists were last taken from. */
+  private applied: Song[] | null = null;
+
+  constructor(
+    private readonly music: LikedSongCalls,
+    session: ApiSession = appSession,
+  ) {
     super();
+    this.session = session;
+    this.list = new Load<string, Song[]>(() => this._fetch());
+    // Only a new answer is news here: loading and failures change nothing that is shown.
+    this.list.addListener(() => {
+      const data = this.list.data;
+      if (this.list.status !== "ready" || data === null || data === this.applied) return;
+      this._apply(data);
+    });
     this._retryLoad();
   }
 
@@ -67,8 +65,9 @@ export class LikedSongsProvider extends ChangeNotifier {
     this._retryTimer = setTimeout(() => {
       this._retryTimer = null;
       // A load already under way (start-up's, on a slow network) is not sent twice.
-      if (this.isLoaded || this._loadsRunning > 0) return;
-      if (hasLogin()) void this.load();
+      if (this.isLoaded || this.list.isLoading) return;
+      // Logged in, for code without a page: the client holds a user id other than "" and "0".
+      if (this.session.hasLogin) void this.load();
       else this._retryLoad(attempt + 1);
     }, attempt * RETRY_STEP_MS);
   }
@@ -79,27 +78,33 @@ export class LikedSongsProvider extends ChangeNotifier {
 
   /** True when the list was loaded and listeners were told. */
   private async _load(): Promise<boolean> {
-    if (!hasLogin()) return false;
-    this._loadsRunning++;
+    const userId = this.session.userId;
+    if (!this.session.hasLogin || userId === null) return false;
+    await this.list.load(userId);
+    return this.list.status === "ready" && this.list.arg === userId && this.applied === this.list.data;
+  }
+
+  private async _fetch(): Promise<Song[]> {
     try {
-      let songs = await this.music.getPlaylistTracksNew();
-      if (songs.length === 0) songs = await this.music.getPlaylistTracksById();
-      this.songs = songs;
-      this.likedIds.clear();
-      this.fileIds.clear();
-      for (const song of songs) {
-        this.likedIds.add(song.id);
-        if (song.fileId !== null) this.fileIds.set(song.id, song.fileId);
-      }
-      this.isLoaded = true;
-      this.notifyListeners();
-      return true;
+      const songs = await this.music.getPlaylistTracksNew();
+      return songs.length > 0 ? songs : await this.music.getPlaylistTracksById();
     } catch (e) {
       Log.e(TAG, "error", e, stackOf(e));
-      return false;
-    } finally {
-      this._loadsRunning--;
+      throw e;
     }
+  }
+
+  private _apply(songs: Song[]): void {
+    this.applied = songs;
+    this.songs = songs;
+    this.likedIds.clear();
+    this.fileIds.clear();
+    for (const song of songs) {
+      this.likedIds.add(song.id);
+      if (song.fileId !== null) this.fileIds.set(song.id, song.fileId);
+    }
+    this.isLoaded = true;
+    this.notifyListeners();
   }
 
   /** Likes or unlikes the song; true when that succeeded. */
@@ -108,6 +113,8 @@ export class LikedSongsProvider extends ChangeNotifier {
   }
 
   clear(): void {
+    // A load still under way belongs to the session that just ended.
+    this.list.cancel();
     this.likedIds.clear();
     this.fileIds.clear();
     this.songs = [];
@@ -156,6 +163,7 @@ export class LikedSongsProvider extends ChangeNotifier {
   override dispose(): void {
     if (this._retryTimer !== null) clearTimeout(this._retryTimer);
     this._retryTimer = null;
+    this.list.dispose();
     super.dispose();
   }
 }

@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, test, vi } from "vitest";
 import { makeWav } from "../../testing/wav";
+import { krcPayload } from "../lyric/testing/krc_payload";
 import { Song } from "../models/song";
 import { SongUrl } from "../models/song_url";
 import { WebAudioPlayer } from "../platform/audio/audio_player_web";
@@ -38,6 +39,19 @@ class GeneratedStreams {
   async uploadMixPlayHistory(): Promise<boolean> {
     return true;
   }
+
+  async searchLyricByHash(hash: string): Promise<Record<string, unknown>> {
+    return { status: 200, candidates: this.urls.has(hash) ? [{ id: "7", accesskey: hash }] : [] };
+  }
+
+  /** One timed line naming the file, so that a test can tell whose lyrics show. */
+  async fetchKrcContent(_id: number, accesskey: string): Promise<Uint8Array> {
+    return krcPayload(`[ti:t]\r\n[0,3000]<0,1500,0>歌词 <1500,1500,0>${accesskey}\r\n`);
+  }
+
+  async fetchLyricContent(): Promise<string> {
+    return "";
+  }
 }
 
 const silentSink: NowPlayingSink = { updateNotification() {}, cancelNotification() {} };
@@ -62,7 +76,7 @@ describe("PlayerProvider in Chromium", () => {
 
   function makeProvider(streams: GeneratedStreams): PlayerProvider {
     installPlatform();
-    const settings = new AudioSettingsProvider();
+    const settings = new AudioSettingsProvider(new Preferences(new LocalStoragePreferencesBackend()));
     settings.wifiQuality = "128";
     const p = new PlayerProvider(streams as unknown as MusicService, silentSink, settings, null, {
       engineOptions: { player: new WebAudioPlayer() },
@@ -83,6 +97,7 @@ describe("PlayerProvider in Chromium", () => {
     }, wait);
     expect(p.isLoading).toBe(false);
     expect(p.duration).toBe(3000);
+    expect(p.lyricController.model.lines.map((l) => l.text)).toEqual(["歌词 ONE"]);
   });
 
   test("a queue of two generated files moves on when the first completes", async () => {
@@ -98,6 +113,8 @@ describe("PlayerProvider in Chromium", () => {
       expect(p.duration).toBe(2000);
       expect(p.position).toBeGreaterThan(200);
     }, wait);
+    // The lyrics follow the song that completion started.
+    expect(p.lyricController.model.lines.map((l) => l.text)).toEqual(["歌词 NEXT"]);
   });
 
   test("a fresh player over the same storage restores the same song and position", async () => {

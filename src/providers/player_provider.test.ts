@@ -4,13 +4,18 @@ import {
   catalogueSong,
   gate,
   loadedUrls,
+  privilegeReply,
   routeStreams,
   streamRequests,
   withPlaybackServer,
 } from "../../testing/player_test_kit";
 import { until } from "../../testing/real_time";
-import type { Song } from "../models/song";
+import { Song } from "../models/song";
+import { AudioPlayerError } from "../platform/audio/audio_player";
 import { MusicService } from "../services/music_service";
+import { ErrorDialogs } from "../utils/error_dialog";
+import { Log } from "../utils/logger";
+import { LOCAL_FILE_UNREADABLE } from "./player/play_failure";
 import { PlayMode, QueueType } from "./playlist_queue";
 
 const ctx = withPlaybackServer();
@@ -47,8 +52,8 @@ describe("the race every player gets wrong", () => {
     expect(t.p.currentIndex).toBe(1);
     expect(t.p.isPlaying).toBe(true);
     expect(t.p.isLoading).toBe(false);
-    // Only the song that played is reported as played.
-    expect(uploads.mock.calls).toEqual([[String(B.mixSongId)]]);
+    // Only the song that played is reported as played, and silently.
+    expect(uploads.mock.calls).toEqual([[String(B.mixSongId), { silent: true }]]);
     expect(t.sink.updates.at(-1)).toMatchObject({ id: String(B.id), isPlaying: true, isLoading: false });
   });
 
@@ -128,7 +133,7 @@ describe("next, previous and play/pause", () => {
     await t.p.playSong(A, { playlist: ABC });
     t.settings.uploadHistory = true;
     await t.p.playIndex(1);
-    expect(uploads.mock.calls).toEqual([[String(B.mixSongId)]]);
+    expect(uploads.mock.calls.map(([id]) => id)).toEqual([String(B.mixSongId)]);
   });
 });
 
@@ -331,5 +336,206 @@ describe("queue edits keep the current song", () => {
     await until(() => !ctx.player.playing, "paused");
     t.p.updateNotification();
     expect(t.sink.cancels).toBeGreaterThan(0);
+  });
+});
+
+describe("races a listener meets", () => {
+  const lines = () => t.p.lyricController.model.lines.map((l) => l.text);
+
+  test("an end-of-queue answer that comes after another list was chosen is dropped; the chosen song plays", async () => {
+    await t.p.playSong(B, { playlist: [A, B] });
+    const more = gate();
+    t.p.playlistEndProvider = async () => {
+      await more.promise;
+      return [C];
+    };
+    ctx.player.complete();
+    await until(() => t.p.queue.loadingMore, "the end-of-queue load");
+    await t.p.playSong(D, { playlist: [D, E] });
+    more.open();
+    await until(() => !t.p.queue.loadingMore, "the late answer");
+    expect(t.p.playlist).toEqual([D, E]);
+    expect(t.p.currentSong).toBe(D);
+    expect(loadedUrls(ctx.player).at(-1)).toBe(urlOf(ctx, D));
+    expect(t.p.isLoading).toBe(false);
+  });
+
+  test("an end-of-queue load for an earlier list that never answers does not stop the new list from going on", async () => {
+    await t.p.playSong(B, { playlist: [A, B] });
+    t.p.playlistEndProvider = () => new Promise(() => {});
+    ctx.player.complete();
+    await until(() => t.p.queue.loadingMore, "the end-of-queue load");
+    await t.p.playSong(D, { playlist: [D] });
+    t.p.playlistEndProvider = async () => [E];
+    ctx.player.complete();
+    await untilPlaying(ctx, t, E);
+    expect(t.p.playlist).toEqual([D, E]);
+  });
+
+  test.each([
+    ["completion", () => ctx.player.complete()],
+    ["next", () => t.p.playNext()],
+  ])("in shuffle, a song put to play next plays next (%s)", async (_, advance) => {
+    const inserted = new Song({ id: 424242, name: "插播", artists: ["x"], hash: "INSERTED" });
+    t.p.setPlayMode(PlayMode.shuffle);
+    await t.p.playSong(C, { playlist: [A, B, C, D, E, F] });
+    t.p.playNext();
+    await until(() => !t.p.isLoading && t.p.currentSong !== C, "a shuffled next");
+    t.p.playNextSong(inserted);
+    advance();
+    await until(() => t.p.currentSong === inserted && !t.p.isLoading, "the inserted song");
+  });
+
+  test("after an end-of-queue advance whose lyrics fail, the view shows no lyrics, not the previous song's", async () => {
+    await t.p.playSong(A, { playlist: [A] });
+    await until(() => !t.p.lyricLoading && lines().length > 0, "A's lyrics");
+    ctx.server.route("/search/lyric", { status: 500, body: "down" });
+    t.p.playlistEndProvider = async () => [B];
+    ctx.player.complete();
+    await untilPlaying(ctx, t, B);
+    await until(() => !t.p.lyricLoading, "B's lyric load");
+    expect(lines()).toEqual([]);
+  });
+
+  test("a play that began before the saved state was read is not overridden by it", async () => {
+    await t.p.playSong(B, { playlist: ABC });
+    await t.p.savePlaybackState();
+    t.p.dispose();
+    const held = gate();
+    t = makePlayer();
+    const store = (t.p as unknown as { stateStore: { load(): Promise<unknown> } }).stateStore;
+    const load = store.load.bind(store);
+    vi.spyOn(store, "load").mockImplementation(async () => {
+      await held.promise;
+      return load();
+    });
+    t.firstFrame();
+    await t.p.playSong(E, { playlist: [D, E] });
+    held.open();
+    await until(() => vi.mocked(store.load).mock.results.length > 0, "the restore");
+    await vi.mocked(store.load).mock.results[0]?.value;
+    await untilPlaying(ctx, t, E);
+    expect(t.p.playlist).toEqual([D, E]);
+    expect(t.p.isPlaying).toBe(true);
+  });
+
+  describe("renewing a stream paused for longer than its URL lives", () => {
+    async function pausedLong(): Promise<void> {
+      await t.p.playSong(A, { playlist: ABC });
+      ctx.player.emitPosition(42_000);
+      await t.p.togglePlayPause();
+      vi.useFakeTimers({ toFake: ["Date"] });
+      vi.setSystemTime(Date.now() + 601_000);
+    }
+
+    test("shows loading while it runs, and a pause pressed meanwhile wins", async () => {
+      await pausedLong();
+      const held = gate();
+      routeStreams(ctx.server, { gates: { [A.hash as string]: held } });
+      const requests = streamRequests(ctx.server).length;
+      const resuming = t.p.togglePlayPause();
+      await until(() => streamRequests(ctx.server).length === requests + 1, "the renewal");
+      expect(t.p.isLoading).toBe(true);
+      await t.p.togglePlayPause();
+      expect(t.p.isPlaying).toBe(false);
+      held.open();
+      await resuming;
+      expect(ctx.player.playing).toBe(false);
+      expect(t.p.isPlaying).toBe(false);
+      expect(t.p.isLoading).toBe(false);
+      expect(streamRequests(ctx.server)).toHaveLength(requests + 1);
+      // The renewed stream waits at the old position for the next press.
+      expect(ctx.player.calls.at(-1)).toEqual({ method: "seek", positionMs: 42_000 });
+    });
+
+    test("a skip during the renewal wins; the renewed stream is never loaded", async () => {
+      await pausedLong();
+      const held = gate();
+      routeStreams(ctx.server, { gates: { [A.hash as string]: held } });
+      const resuming = t.p.togglePlayPause();
+      await until(() => streamRequests(ctx.server).length === 2, "the renewal");
+      t.p.playNext();
+      await untilPlaying(ctx, t, B);
+      held.open();
+      await resuming;
+      expect(loadedUrls(ctx.player)).toEqual([urlOf(ctx, A), urlOf(ctx, B)]);
+      expect(t.p.currentSong).toBe(B);
+      expect(t.p.isPlaying).toBe(true);
+    });
+
+    test("a refused renewal shows the dialog a refused play shows", async () => {
+      await pausedLong();
+      routeStreams(ctx.server, { answers: { [A.hash as string]: { body: { status: 3, error_code: 0 } } } });
+      await t.p.togglePlayPause();
+      expect(ErrorDialogs.recorded.map((d) => [d.code, d.title])).toEqual([["API 3", "播放失败"]]);
+      expect([t.p.isPlaying, t.p.isLoading]).toEqual([false, false]);
+      expect(t.p.engine.lastError?.kind).toBe("noCopyright");
+      // A new list starts without the last failure.
+      void t.p.playSong(B, { playlist: ABC });
+      expect(t.p.engine.lastError).toBeNull();
+      await untilPlaying(ctx, t, B);
+    });
+  });
+
+  test("a refused autoplay shows as paused, and the next press plays the loaded song without asking again", async () => {
+    ctx.player.refuseNextPlay();
+    await t.p.playSong(A, { playlist: ABC });
+    expect(t.p.isPlaying).toBe(false);
+    expect(t.sink.updates.at(-1)).toMatchObject({ id: String(A.id), isPlaying: false, isLoading: false });
+    const requests = streamRequests(ctx.server).length;
+    await t.p.togglePlayPause();
+    expect(ctx.player.playing).toBe(true);
+    expect(t.p.isPlaying).toBe(true);
+    expect(streamRequests(ctx.server)).toHaveLength(requests);
+    expect(loadedCount()).toBe(1);
+  });
+
+  test("a local song whose file is gone shows the local-file message and stays current, stopped; the next plays", async () => {
+    t.p.dispose();
+    const loginPrompt = vi.fn();
+    t = makePlayer({
+      engineOptions: {
+        loginPrompt,
+        openLocalFile: async () => {
+          throw new Error("no local file");
+        },
+      },
+    });
+    const gone = new Song({
+      id: -3,
+      name: "旧文件",
+      artists: ["本地音乐"],
+      filePath: "/sdcard/Music/旧文件.flac",
+    });
+    ctx.player.scriptLoads(
+      ...[1, 2, 3].map(() => ({ error: new AudioPlayerError("unsupported", "not a source") })),
+    );
+    await t.p.playSong(gone, { playlist: [gone, A] });
+    expect(ErrorDialogs.recorded.map((d) => [d.title, d.reason, d.detail])).toEqual([
+      ["播放失败", LOCAL_FILE_UNREADABLE, "/sdcard/Music/旧文件.flac"],
+    ]);
+    expect(loginPrompt).not.toHaveBeenCalled();
+    expect([t.p.currentSong, t.p.isPlaying, t.p.isLoading]).toEqual([gone, false, false]);
+    expect(t.sink.updates.at(-1)).toMatchObject({ id: "-3", isPlaying: false, isLoading: false });
+    t.p.playNext();
+    await untilPlaying(ctx, t, A);
+  });
+
+  test("a failed play-history upload is logged, never shown", async () => {
+    uploads.mockRestore();
+    ctx.server.route("/playhistory/upload", { drop: true });
+    await t.p.playSong(A, { playlist: ABC });
+    await until(
+      () => Log.entries.some((e) => e.message.startsWith("play history upload failed")),
+      "the failed upload",
+    );
+    expect(ErrorDialogs.recorded).toEqual([]);
+  });
+
+  test("a new song asks for its privileges once", async () => {
+    ctx.server.route("/privilege/lite", privilegeReply(A.hash as string, ["128", "320"]));
+    await t.p.playSong(A, { playlist: ABC });
+    expect(ctx.server.requestsTo("/privilege/lite")).toHaveLength(1);
+    expect(t.p.getAvailableQualities()).toEqual(["320", "128"]);
   });
 });

@@ -215,6 +215,24 @@ describe("saving and restoring", () => {
   });
 });
 
+describe("saved queues after a restart", () => {
+  test("a name that came back without its songs cannot be loaded: the queue and what plays stay", async () => {
+    t.p.setPlaylist(ABC);
+    t.p.saveQueueAs("夜");
+    await until(() => testPlatform().preferences.getString("saved_queue_names") !== null, "the names");
+    const fresh = makePlayer();
+    await fresh.p.restoreQueueNames();
+    await fresh.p.playSong(C, { playlist: [B, C] });
+    expect(fresh.p.loadQueue("夜")).toBe(false);
+    expect(fresh.p.playlist).toEqual([B, C]);
+    expect(fresh.p.currentSong).toBe(C);
+    expect(fresh.p.isPlaying).toBe(true);
+    expect(Log.entries.some((e) => e.level === "W" && e.message.includes("夜"))).toBe(true);
+    fresh.p.saveQueueAs("晨");
+    expect(fresh.p.loadQueue("晨")).toBe(true);
+  });
+});
+
 describe("position, sleep timer and notification", () => {
   test("position updates notify at most once per 200 ms", async () => {
     await playSettled(A);

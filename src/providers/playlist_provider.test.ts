@@ -1,5 +1,8 @@
-import { describe, expect, test } from "vitest";
+import { describe, expect, test, vi } from "vitest";
 import { logIn, onlyRequest, USER_ID, withCatalogueServer } from "../../testing/catalogue_test_kit";
+import { Playlist } from "../models/playlist";
+import { PlaylistDetail } from "../models/playlist_detail";
+import { Song } from "../models/song";
 import { ApiClient } from "../services/kugou/api_client";
 import { MusicService } from "../services/music_service";
 import { Log } from "../utils/logger";
@@ -112,6 +115,54 @@ describe("playlist detail", () => {
     await playlists.fetchPlaylistDetail("gc-9");
     expect(playlists.currentDetail).toBeNull();
     expect(loading).toEqual([true, false]);
+  });
+});
+
+describe("loading while a load runs", () => {
+  /** A service whose detail answers the test holds back, by id. */
+  function heldDetails() {
+    const music = new MusicService();
+    const held = new Map<string, (detail: PlaylistDetail) => void>();
+    vi.spyOn(music, "getPlaylistDetail").mockImplementation(
+      (id) => new Promise((resolve) => held.set(id, resolve)),
+    );
+    return { music, held };
+  }
+
+  const detailOf = (id: number, name: string) =>
+    new PlaylistDetail(new Playlist(id, name), [
+      new Song({ id: id * 10, name: `${name}的歌`, artists: ["歌手"] }),
+    ]);
+
+  test("the answer for a playlist the page has left is dropped; the one it shows now stays", async () => {
+    const { music, held } = heldDetails();
+    const playlists = new PlaylistProvider(music);
+    const first = playlists.fetchPlaylistDetail("gc-1");
+    const second = playlists.fetchPlaylistDetail("gc-2");
+    held.get("gc-2")?.(detailOf(2, "晚安"));
+    await second;
+    held.get("gc-1")?.(detailOf(1, "早安"));
+    await first;
+    expect(playlists.currentDetail?.playlist.name).toBe("晚安");
+    expect(playlists.isLoading).toBe(false);
+  });
+
+  test("two fetches of the same list at once share one request", async () => {
+    const { playlists } = build();
+    await Promise.all([playlists.fetchTopPlaylists(), playlists.fetchTopPlaylists()]);
+    await Promise.all([playlists.fetchUserPlaylist(77), playlists.fetchUserPlaylist(77)]);
+    expect(ctx.server.requestsTo("/top/playlist")).toHaveLength(1);
+    expect(ctx.server.requestsTo("/user/playlist")).toHaveLength(1);
+  });
+
+  test("a failed fetch leaves a retry on its load", async () => {
+    ctx.server.once("/top/playlist", failure);
+    const { playlists } = build();
+    await playlists.fetchTopPlaylists();
+    expect(playlists.top.status).toBe("error");
+    await playlists.top.retry();
+    expect(playlists.top.status).toBe("ready");
+    expect(playlists.topPlaylists).toHaveLength(30);
   });
 });
 

@@ -1,78 +1,97 @@
 import { Playlist } from "../models/playlist";
 import { PlaylistDetail } from "../models/playlist_detail";
 import { ApiClient } from "../services/kugou/api_client";
+import type { ApiSession } from "../services/kugou/api_session";
 import type { MusicService } from "../services/music_service";
 import { ChangeNotifier } from "../toolkit/state/change_notifier";
-import { parseWholeNumber } from "../utils/json";
+import { Load } from "../toolkit/state/load";
 import { Log, stackOf } from "../utils/logger";
-import { hasLogin } from "./liked_songs_provider";
 
 const TAG = "playlist_provider";
 const TOP_PLAYLIST_COUNT = 30;
 
-function parsedUserId(): number | null {
-  return ApiClient.userId === null ? null : parseWholeNumber(ApiClient.userId);
-}
-
-/** Top playlists, the user's own and collected playlists, and the playlist of the detail page. */
+/**
+ * Top playlists, the user's own and collected playlists, and the playlist of the detail page. Each
+ * list loads through a `Load` of its own (`top`, `user`, `detail`: loading, error, retry; two fetches
+ * of the same list share one request, and an answer for an earlier user or playlist is dropped); the
+ * fields hold what the last successful load gave.
+ */
 export class PlaylistProvider extends ChangeNotifier {
   topPlaylists: Playlist[] = [];
   userPlaylists: Playlist[] = [];
   currentDetail: PlaylistDetail | null = null;
-  /** Shared by every fetch: the first one to end clears it. */
-  isLoading = false;
 
-  constructor(private readonly music: MusicService) {
+  readonly top: Load<void, Playlist[]>;
+  /** By user id. */
+  readonly user: Load<number, Playlist[]>;
+  /** By global collection id; a new playlist starts without the previous one's detail. */
+  readonly detail: Load<string, PlaylistDetail>;
+
+  private readonly session: ApiSession;
+
+  constructor(
+    private readonly music: MusicService,
+    session: ApiSession = ApiClient.session,
+  ) {
     super();
+    this.session = session;
+    this.top = new Load<void, Playlist[]>(() =>
+      logged("error", this.music.getTopPlaylists(TOP_PLAYLIST_COUNT, { categoryId: 0, offset: 0 })),
+    );
+    this.user = new Load<number, Playlist[]>((userId) => logged("error", this.music.getUserPlaylist(userId)));
+    this.detail = new Load<string, PlaylistDetail>((id) => this._fetchDetail(id));
+    this.top.addListener(() => {
+      if (this.top.status === "ready") this.topPlaylists = this.top.data ?? [];
+      this.notifyListeners();
+    });
+    this.user.addListener(() => {
+      if (this.user.status === "ready") this.userPlaylists = this.user.data ?? [];
+      this.notifyListeners();
+    });
+    this.detail.addListener(() => {
+      this.currentDetail = this.detail.data;
+      this.notifyListeners();
+    });
   }
 
-  private get _currentUserId(): number | null {
-    return hasLogin() ? parsedUserId() : null;
+  /** True while any of the lists loads. */
+  get isLoading(): boolean {
+    return this.top.isLoading || this.user.isLoading || this.detail.isLoading;
   }
 
   async fetchTopPlaylists(): Promise<void> {
-    this._startLoading();
-    try {
-      this.topPlaylists = await this.music.getTopPlaylists(TOP_PLAYLIST_COUNT, { categoryId: 0, offset: 0 });
-    } catch (e) {
-      Log.e(TAG, "error", e, stackOf(e));
-    }
-    this._endLoading();
+    await this.top.load();
   }
 
   async fetchUserPlaylist(userId: number | null): Promise<void> {
     if (userId === null) return;
-    this._startLoading();
-    try {
-      this.userPlaylists = await this.music.getUserPlaylist(userId);
-    } catch (e) {
-      Log.e(TAG, "error", e, stackOf(e));
-    }
-    this._endLoading();
+    await this.user.load(userId);
   }
 
   async fetchPlaylistDetail(globalCollectionId: string): Promise<void> {
-    this.isLoading = true;
-    this.currentDetail = null;
-    this.notifyListeners();
-    let complete = false;
+    await this.detail.load(globalCollectionId);
+  }
+
+  /**
+   * The detail, completed by the track list when it came without songs (or not at all). Fails only
+   * when neither gave anything.
+   */
+  private async _fetchDetail(globalCollectionId: string): Promise<PlaylistDetail> {
+    let detail: PlaylistDetail | null = null;
     try {
-      this.currentDetail = await this.music.getPlaylistDetail(globalCollectionId);
-      complete = this.currentDetail.songs.length > 0;
+      detail = await this.music.getPlaylistDetail(globalCollectionId);
+      if (detail.songs.length > 0) return detail;
     } catch (e) {
       Log.e(TAG, "error", e, stackOf(e));
     }
-    if (!complete) await this._fetchTracksFallback(globalCollectionId);
-    this._endLoading();
-  }
-
-  private async _fetchTracksFallback(globalCollectionId: string): Promise<void> {
     try {
       const songs = await this.music.getPlaylistTracks(globalCollectionId);
-      const playlist = this.currentDetail?.playlist ?? new Playlist(0, "", null, null, 0, globalCollectionId);
-      this.currentDetail = new PlaylistDetail(playlist, songs);
+      const playlist = detail?.playlist ?? new Playlist(0, "", null, null, 0, globalCollectionId);
+      return new PlaylistDetail(playlist, songs);
     } catch (e) {
       Log.e(TAG, "error", e, stackOf(e));
+      if (detail) return detail;
+      throw e;
     }
   }
 
@@ -100,23 +119,26 @@ export class PlaylistProvider extends ChangeNotifier {
 
   /** After a create or delete; a user id of "0" still counts here and refetches the lists of user 0. */
   private async _refetchAfterChange(): Promise<void> {
-    const userId = this._currentUserId ?? parsedUserId();
-    if (userId !== null) {
-      await this.fetchUserPlaylist(userId);
-    } else {
-      this.isLoading = false;
-      this.notifyListeners();
-    }
+    const userId = this.session.userIdNumber;
+    if (userId !== null) await this.fetchUserPlaylist(userId);
+    else this.notifyListeners();
   }
 
-  private _startLoading(): void {
-    this.isLoading = true;
-    this.notifyListeners();
+  override dispose(): void {
+    this.top.dispose();
+    this.user.dispose();
+    this.detail.dispose();
+    super.dispose();
   }
+}
 
-  private _endLoading(): void {
-    this.isLoading = false;
-    this.notifyListeners();
+/** The answer, or the failure logged under the provider's tag and passed on to the load. */
+async function logged<T>(message: string, answer: Promise<T>): Promise<T> {
+  try {
+    return await answer;
+  } catch (e) {
+    Log.e(TAG, message, e, stackOf(e));
+    throw e;
   }
 }
 

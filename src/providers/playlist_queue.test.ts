@@ -190,11 +190,32 @@ describe("PlaylistQueue", () => {
     expect(q.length).toBe(length);
   });
 
-  test("insertAt in shuffle shifts the order's indices at and above the insertion", () => {
-    const q = queue(4, { mode: PlayMode.shuffle });
-    const songsInOrder = q.shuffleOrder.map((i) => q.songs[i]);
-    q.insertAt(1, new Song({ id: 99, name: "x", artists: [] }));
-    expect(q.shuffleOrder.map((i) => q.songs[i])).toEqual(songsInOrder);
+  test.each([
+    ["at the start of the order", 0],
+    ["in the middle of the order", 2],
+    ["at the end of the order", 3],
+  ])(
+    "insertAt in shuffle with the current song %s: the new song is the next one, the rest keep their order",
+    (_, pos) => {
+      const q = queue(4, { mode: PlayMode.shuffle });
+      for (let i = 0; i < pos; i++) q.playIndex(q.nextIndex() as number);
+      const before = q.shuffleOrder.map((i) => q.songs[i]);
+      const extra = new Song({ id: 99, name: "x", artists: [] });
+      q.insertAt(q.currentIndex + 1, extra);
+      expect(isPermutation(q.shuffleOrder, 5)).toBe(true);
+      expect(q.shuffleOrder.map((i) => q.songs[i]).filter((s) => s !== extra)).toEqual(before);
+      expect(q.songs[q.nextIndex() as number]).toBe(extra);
+    },
+  );
+
+  test("insertAt in shuffle before the order is built still plays the new song next", () => {
+    const q = queue(4, { current: 2, mode: PlayMode.shuffle });
+    q.setPlaylist(songs(4), { startIndex: 2 });
+    expect(q.shuffleOrder).toEqual([]);
+    const extra = new Song({ id: 99, name: "x", artists: [] });
+    q.insertAt(3, extra);
+    expect(isPermutation(q.shuffleOrder, 5)).toBe(true);
+    expect(q.songs[q.nextIndex() as number]).toBe(extra);
   });
 
   test("every change notifies once; setType only when it changes", () => {

@@ -62,6 +62,7 @@ export class PlaylistQueue extends ChangeNotifier {
   private _shufflePos = 0;
   private _loadingMore = false;
   private _type = QueueType.normal;
+  private _generation = 0;
   playlistEndProvider: PlaylistEndProvider | null = null;
 
   /** `random` gives numbers in [0, 1); the default is unseeded. */
@@ -112,8 +113,17 @@ export class PlaylistQueue extends ChangeNotifier {
     return this._songs[this._currentIndex] ?? null;
   }
 
+  /**
+   * Raised each time a new list replaces the queue (`setPlaylist`), not by edits of the list: work
+   * begun for one list (loading more songs at its end) can tell that the list it was for is gone.
+   */
+  get generation(): number {
+    return this._generation;
+  }
+
   /** The start index is taken as given; the shuffle order is rebuilt on the next shuffle step. */
   setPlaylist(songs: readonly Song[], { startIndex = 0 }: { startIndex?: number } = {}): void {
+    this._generation++;
     this._songs = [...songs];
     this._currentIndex = startIndex;
     this._shuffleOrder = [];
@@ -183,15 +193,24 @@ export class PlaylistQueue extends ChangeNotifier {
   }
 
   /**
-   * Inserting at the length appends. The new index does not join a built shuffle order: the song
-   * plays when chosen directly, and a later `playIndex` of it rebuilds the order.
+   * Inserting at the length appends. In shuffle mode the new song joins the order right after the
+   * current position, so that it is the next one to play, as "play next" promises.
    */
   insertAt(index: number, song: Song): void {
     if (index < 0 || index > this._songs.length) return;
     this._songs = [...this._songs.slice(0, index), song, ...this._songs.slice(index)];
     if (this._currentIndex >= index) this._currentIndex++;
-    if (this._mode === PlayMode.shuffle && this._shuffleOrder.length > 0) {
-      this._shuffleOrder = this._shuffleOrder.map((i) => (i >= index ? i + 1 : i));
+    if (this._mode === PlayMode.shuffle) {
+      if (this._shuffleOrder.length === 0) {
+        // No order yet: build one now around the current entry, or the next step would draw one afresh.
+        this.initShuffle();
+        this._shuffleOrder = this._shuffleOrder.filter((i) => i !== index);
+      } else {
+        this._shuffleOrder = this._shuffleOrder.map((i) => (i >= index ? i + 1 : i));
+      }
+      // From −1 (no song placed) the next step would start a new cycle: place the current entry first.
+      if (this._shufflePos < 0) this._shufflePos = 0;
+      this._shuffleOrder.splice(this._shufflePos + 1, 0, index);
     }
     this.notifyListeners();
   }

@@ -57,7 +57,7 @@ export class FmSession {
     const q = this.queue;
     if (q.type !== QueueType.fm) return false;
     const snapshot = this.snapshot;
-    console.log(`[FM] exitFmMode: restoring saved queue (${snapshot?.songs.length ?? 0} songs)`);
+    Log.i("player_provider", `[FM] exitFmMode: restoring saved queue (${snapshot?.songs.length ?? 0} songs)`);
     q.playlistEndProvider = null;
     this.onDislike = null;
     this.onFeedback = null;

@@ -1,6 +1,8 @@
 import { describe, expect, test } from "vitest";
+import { realPause, until } from "../../../testing/real_time";
 import { testPlatform } from "../../../testing/setup_node";
 import { Song } from "../../models/song";
+import type { SecureStorage } from "../../platform/secure_storage/secure_storage";
 import {
   buildPlaybackState,
   PLAYBACK_STATE_KEY,
@@ -193,5 +195,42 @@ describe("saved playback state", () => {
     await store.save(() => snapshot([song(3)], 0));
     await store.save(() => null);
     expect((await store.load())?.songs.map((s) => s.id)).toEqual([3]);
+  });
+
+  test("overlapping saves run one after another, so the last one started wins", async () => {
+    const writes: { value: string; done: () => void }[] = [];
+    const stored = new Map<string, string>();
+    // Writes land when the test lets them, in whatever order it chooses.
+    const slow: SecureStorage = {
+      read: async (key) => stored.get(key) ?? null,
+      write: (key, value) =>
+        new Promise<void>((resolve) => {
+          writes.push({
+            value,
+            done: () => {
+              stored.set(key, value);
+              resolve();
+            },
+          });
+        }),
+      delete: async (key) => void stored.delete(key),
+    };
+    const store = new PlaybackStateStore(() => slow);
+    let current = [song(1)];
+    const first = store.save(() => snapshot(current, 0));
+    await until(() => writes.length === 1, "the first write");
+    current = [song(2)];
+    const second = store.save(() => snapshot(current, 0));
+    current = [song(3)];
+    const third = store.save(() => snapshot(current, 0));
+    await realPause();
+    // The later saves wait for the first; of them only the last writes, with the values of its turn.
+    expect(writes).toHaveLength(1);
+    writes[0]?.done();
+    await until(() => writes.length === 2, "the last write");
+    writes[1]?.done();
+    await Promise.all([first, second, third]);
+    expect(writes.map((w) => JSON.parse(w.value).songId)).toEqual([1, 3]);
+    expect(JSON.parse(stored.get(PLAYBACK_STATE_KEY) ?? "null").songId).toBe(3);
   });
 });

@@ -193,14 +193,31 @@ export function restoreLegacy(prefs: Preferences): RestoredPlayback | null {
  */
 export class PlaybackStateStore {
   private plainCopyRemoved = false;
+  /** The last save in line; each save waits for the one before it, so the last one started wins. */
+  private tail: Promise<void> = Promise.resolve();
+  private latest = 0;
 
   constructor(
     private readonly secure: () => SecureStorage = () => platform().secureStorage,
     private readonly prefs: () => Preferences = () => platform().preferences,
   ) {}
 
-  /** Writes the state built by `snapshot` after the storage is ready; null skips the save. */
-  async save(snapshot: () => PlaybackSnapshot | null): Promise<void> {
+  /**
+   * Writes the state built by `snapshot` once the saves before it are done and the storage is ready;
+   * null skips the save. A save overtaken by a later one before its turn writes nothing: the later
+   * one writes the newer values.
+   */
+  save(snapshot: () => PlaybackSnapshot | null): Promise<void> {
+    const ticket = ++this.latest;
+    const run = this.tail.then(() => (ticket === this.latest ? this.write(snapshot) : undefined));
+    this.tail = run.then(
+      () => {},
+      () => {},
+    );
+    return run;
+  }
+
+  private async write(snapshot: () => PlaybackSnapshot | null): Promise<void> {
     const storage = this.secure();
     // Give the storage its turn first, so the values are those current when the write happens.
     await Promise.resolve();

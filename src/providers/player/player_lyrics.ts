@@ -1,15 +1,16 @@
 import { KrcLanguage } from "../../lyric/model/krc_language";
 import type { KrcLyricLineModel } from "../../lyric/model/krc_lyric_line_model";
 import { KrcLyricUtil } from "../../lyric/utils/krc_lyric_util";
+import { LyricCandidate } from "../../models/lyric_candidate";
 import type { Song } from "../../models/song";
 import { MusicService } from "../../services/music_service";
 import type { LyricController } from "../../toolkit/lyric/lyric_controller";
 import { type LyricLine, LyricModel, type LyricWord } from "../../toolkit/lyric/lyric_model";
-import { isJsonObject, type JsonObject, readAny } from "../../utils/json";
+import { ChangeNotifier } from "../../toolkit/state/change_notifier";
+import { Load } from "../../toolkit/state/load";
 import { Log, stackOf } from "../../utils/logger";
 
 const TAG = "player_provider";
-
 // Any LRC time tag anywhere makes embedded text LRC.
 const LRC_TIME_TAG = /\[\d{2}:\d{2}([.:]\d{2,3})?\]/;
 const LINE_BREAKS = /[\r\n]+/;
@@ -19,13 +20,33 @@ export interface PlayerLyricsHost {
   readonly lyricController: LyricController;
   /** The queue's current song; a load stores nothing once its song is no longer current. */
   readonly currentSong: Song | null;
-  notifyListeners(): void;
+  /** Told of every change, besides the lyrics' own listeners. */
+  notifyListeners?(): void;
   /** Refreshes the media notification, whose subtitle is the active line. */
   updateNotification(): void;
 }
 
 /** The service calls the lyric load makes. */
 export type LyricService = Pick<MusicService, "searchLyricByHash" | "fetchKrcContent" | "fetchLyricContent">;
+
+interface LyricRequest {
+  readonly hash: string;
+  readonly keywords: string;
+}
+
+/** What the service gave for a file, read and parsed, before it is shown. */
+type LyricAnswer =
+  /** The search found no lyric: the view is emptied. */
+  | { readonly kind: "none" }
+  | {
+      readonly kind: "krc";
+      readonly lines: readonly KrcLyricLineModel[];
+      readonly langData: Map<number, string[]>;
+      readonly selected: number;
+    }
+  | { readonly kind: "lrc"; readonly text: string }
+  /** Neither KRC nor LRC text: the view keeps what it shows. */
+  | { readonly kind: "empty" };
 
 /** Strict Base64 then strict UTF-8; throws on either. */
 function decodeBase64Utf8(text: string): string {
@@ -35,30 +56,36 @@ function decodeBase64Utf8(text: string): string {
   return new TextDecoder("utf-8", { fatal: true }).decode(bytes);
 }
 
-/** The candidates of a "/search/lyric" answer, under "data" or at the top; missing is none. */
-function candidatesOf(answer: JsonObject): unknown[] {
-  const data = readAny(answer, "data");
-  const list = readAny(isJsonObject(data) ? data : answer, "candidates");
-  return Array.isArray(list) ? list : [];
-}
-
-function candidateKeys(candidate: unknown): { id: number; accesskey: string } {
-  if (!isJsonObject(candidate)) throw new TypeError("lyric candidate is not an object");
-  const idText = String(readAny(candidate, "id"));
-  if (!/^-?\d+$/.test(idText)) throw new TypeError(`lyric candidate id is not an integer: ${idText}`);
-  const accesskey = readAny(candidate, "accesskey");
-  return { id: Number.parseInt(idText, 10), accesskey: accesskey === null ? "" : String(accesskey) };
+/** The lines and translation rows of a KRC payload; throws when it gives no lines. */
+function parseKrc(bytes: Uint8Array): LyricAnswer {
+  const model = KrcLyricUtil.parseLyrics(bytes);
+  if (model.krcLyricList.length === 0) throw new Error("empty krc");
+  const langData = new Map<number, string[]>();
+  const block = model.lyricTag.language;
+  if (block) {
+    try {
+      const language = KrcLanguage.fromJson(JSON.parse(decodeBase64Utf8(block)));
+      for (const entry of language.content) {
+        langData.set(
+          entry.language,
+          entry.lyricContent.map((row) => row.join("")),
+        );
+      }
+    } catch (e) {
+      Log.e(TAG, "krc lang parse error", e, stackOf(e));
+    }
+  }
+  const selected = langData.has(0) ? 0 : (langData.keys().next().value ?? 0);
+  return { kind: "krc", lines: [...model.krcLyricList], langData, selected };
 }
 
 /**
  * The player's lyric state: what the lyric view shows and the translation rows of the current
  * song. A song's lyrics come from its own text, else the service's KRC (with translations), else
- * the service's LRC. Loads for successive songs may overlap: only the latest one started may touch
- * `lyricLoading`, and it stores lyrics only while its song is still the current one.
+ * the service's LRC, loaded through one `Load`: a newer song's load replaces an older one, whose
+ * answer is then dropped, and an answer is shown only while its file is still the current song's.
  */
-export class PlayerLyrics {
-  /** True while the service lyrics of the current song are being fetched. */
-  lyricLoading = false;
+export class PlayerLyrics extends ChangeNotifier {
   /** Translation rows per language number. */
   langData = new Map<number, string[]>();
   /** The parsed KRC lines of the current song, kept for rebuilding with or without translations. */
@@ -68,14 +95,23 @@ export class PlayerLyrics {
   showTranslation = true;
 
   private _service: LyricService | null;
-  private loadCount = 0;
+  private readonly load: Load<LyricRequest, LyricAnswer>;
+  private shown: LyricAnswer | null = null;
 
   /** Without a service, a `MusicService` is made on the first load. */
   constructor(
     private readonly host: PlayerLyricsHost,
     service?: LyricService,
   ) {
+    super();
     this._service = service ?? null;
+    this.load = new Load((request) => this.fetchLyrics(request), { key: (request) => request.hash });
+    this.load.addListener(() => this.onLoadChanged());
+  }
+
+  /** True while the service lyrics of the current song are being fetched. */
+  get lyricLoading(): boolean {
+    return this.load.isLoading;
   }
 
   get hasLangData(): boolean {
@@ -87,30 +123,27 @@ export class PlayerLyrics {
    * returned future, which never fails, ends with the service part and need not be awaited.
    */
   loadLyricsForSong(song: Song): Promise<void> {
-    const load = ++this.loadCount;
     this.resetLanguages();
     if (song.lyrics) {
-      this.lyricLoading = false;
+      this.load.cancel();
       this.loadEmbeddedLyrics(song.lyrics);
-      this.host.notifyListeners();
+      this.changed();
       return Promise.resolve();
     }
     if (!song.hash) {
-      // An earlier song's load may still run; it no longer owns the flag, so clear it here.
-      this.lyricLoading = false;
+      // An earlier song's load may still run: cancelled, it neither shows its answer nor stays loading.
+      this.load.cancel();
       this.clearLyrics();
       return Promise.resolve();
     }
-    this.lyricLoading = true;
-    this.host.notifyListeners();
-    return this.loadLyrics(load, song.hash, song.name);
+    return this.load.load({ hash: song.hash, keywords: song.name });
   }
 
   /** Empties the lyric state and the view. */
   clearLyrics(): void {
     this.resetLanguages();
     this.host.lyricController.loadModel(LyricModel.empty);
-    this.host.notifyListeners();
+    this.changed();
     this.host.updateNotification();
   }
 
@@ -122,7 +155,7 @@ export class PlayerLyrics {
       return;
     }
     this.host.lyricController.loadModel(new LyricModel(this.buildLyricLines(new Map())));
-    this.host.notifyListeners();
+    this.changed();
   }
 
   /** Shows the rows of one language; nothing happens without KRC lines or rows for it. */
@@ -131,7 +164,17 @@ export class PlayerLyrics {
     this.selectedLyricLang = language;
     this.showTranslation = true;
     this.host.lyricController.loadModel(new LyricModel(this.buildLyricLines(this.buildTransMap(language))));
-    this.host.notifyListeners();
+    this.changed();
+  }
+
+  override dispose(): void {
+    this.load.dispose();
+    super.dispose();
+  }
+
+  private changed(): void {
+    this.notifyListeners();
+    this.host.notifyListeners?.();
   }
 
   private get service(): LyricService {
@@ -158,80 +201,67 @@ export class PlayerLyrics {
     if (lines.length > 0) this.host.lyricController.loadModel(new LyricModel(lines));
   }
 
-  private async loadLyrics(load: number, hash: string, keywords: string): Promise<void> {
-    const isLatest = () => load === this.loadCount;
-    const isCurrent = () => isLatest() && this.host.currentSong?.hash === hash;
+  /** Search, then KRC, else LRC. A failed KRC fetch, unlike an empty or unreadable one, does not fall back. */
+  private async fetchLyrics({ hash, keywords }: LyricRequest): Promise<LyricAnswer> {
     try {
-      const candidates = candidatesOf(await this.service.searchLyricByHash(hash, keywords));
-      if (candidates.length === 0) {
-        if (isCurrent()) this.clearLyrics();
-      } else {
-        const { id, accesskey } = candidateKeys(candidates[0]);
-        const krc = await this.service.fetchKrcContent(id, accesskey);
-        let shownKrc = false;
-        if (krc.length > 0) {
-          try {
-            this.applyKrc(krc, isCurrent);
-            shownKrc = true;
-          } catch (e) {
-            Log.e(TAG, "krc parse error", e, stackOf(e));
-          }
+      const candidate = LyricCandidate.firstOf(await this.service.searchLyricByHash(hash, keywords));
+      if (candidate === null) return { kind: "none" };
+      const krc = await this.service.fetchKrcContent(candidate.id, candidate.accesskey);
+      if (krc.length > 0) {
+        try {
+          return parseKrc(krc);
+        } catch (e) {
+          Log.e(TAG, "krc parse error", e, stackOf(e));
         }
-        if (!shownKrc) await this.loadLrc(id, accesskey, isCurrent);
       }
-    } catch (e) {
-      // A failed KRC fetch, unlike an empty one, does not fall back to LRC.
-      Log.e(TAG, "lyric load error", e, stackOf(e));
-    }
-    if (isLatest()) {
-      this.lyricLoading = false;
-      this.host.notifyListeners();
-    }
-  }
-
-  /** Throws when the payload gives no lines; a song that changed meanwhile gets nothing. */
-  private applyKrc(bytes: Uint8Array, isCurrent: () => boolean): void {
-    const model = KrcLyricUtil.parseLyrics(bytes);
-    if (model.krcLyricList.length === 0) throw new Error("empty krc");
-    const langMap = new Map<number, string[]>();
-    const block = model.lyricTag.language;
-    if (block) {
+      const text = await this.service.fetchLyricContent(candidate.id, candidate.accesskey);
+      if (text === "") return { kind: "empty" };
       try {
-        const language = KrcLanguage.fromJson(JSON.parse(decodeBase64Utf8(block)));
-        for (const entry of language.content) {
-          langMap.set(
-            entry.language,
-            entry.lyricContent.map((row) => row.join("")),
-          );
-        }
-      } catch (e) {
-        Log.e(TAG, "krc lang parse error", e, stackOf(e));
-      }
-    }
-    const selected = langMap.has(0) ? 0 : (langMap.keys().next().value ?? 0);
-    if (!isCurrent()) return;
-    this.langData = langMap;
-    this.krcLines = [...model.krcLyricList];
-    this.selectedLyricLang = selected;
-    this.host.lyricController.loadModel(new LyricModel(this.buildLyricLines(this.buildTransMap(selected))));
-    this.host.updateNotification();
-  }
-
-  private async loadLrc(id: number, accesskey: string, isCurrent: () => boolean): Promise<void> {
-    const text = await this.service.fetchLyricContent(id, accesskey);
-    if (text === "") return;
-    try {
-      let lrc = text;
-      try {
-        lrc = decodeBase64Utf8(text);
+        return { kind: "lrc", text: decodeBase64Utf8(text) };
       } catch {
         // not Base64 (or not UTF-8 inside): the text is LRC as it came
+        return { kind: "lrc", text };
       }
-      if (!isCurrent()) return;
-      this.host.lyricController.loadLrc(lrc);
-      this.host.updateNotification();
     } catch (e) {
-      Log.e(TAG, "lrc parse error", e, stackOf(e));
+      Log.e(TAG, "lyric load error", e, stackOf(e));
+      throw e;
+    }
+  }
+
+  private onLoadChanged(): void {
+    if (this.isDisposed) return;
+    const { status, data } = this.load.snapshot;
+    if (status === "ready" && data !== null && data !== this.shown) {
+      this.shown = data;
+      const hash = this.load.arg?.hash;
+      if (hash !== undefined && this.host.currentSong?.hash === hash) this.show(data);
+    }
+    this.changed();
+  }
+
+  private show(answer: LyricAnswer): void {
+    switch (answer.kind) {
+      case "none":
+        this.clearLyrics();
+        return;
+      case "empty":
+        return;
+      case "krc":
+        this.langData = answer.langData;
+        this.krcLines = [...answer.lines];
+        this.selectedLyricLang = answer.selected;
+        this.host.lyricController.loadModel(
+          new LyricModel(this.buildLyricLines(this.buildTransMap(answer.selected))),
+        );
+        this.host.updateNotification();
+        return;
+      case "lrc":
+        try {
+          this.host.lyricController.loadLrc(answer.text);
+          this.host.updateNotification();
+        } catch (e) {
+          Log.e(TAG, "lrc parse error", e, stackOf(e));
+        }
     }
   }
 

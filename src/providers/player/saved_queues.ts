@@ -1,20 +1,25 @@
 import type { Song } from "../../models/song";
 import type { Preferences } from "../../platform/preferences/preferences";
+import { ChangeNotifier } from "../../toolkit/state/change_notifier";
 
 const NAMES_KEY = "saved_queue_names";
 
 /**
  * Named copies of the queue. The songs live for the process; only the names are stored, so after
- * a restart every name comes back with an empty list.
+ * a restart every name comes back with an empty list, which cannot be loaded.
  */
-export class SavedQueues {
+export class SavedQueues extends ChangeNotifier {
   private readonly queues = new Map<string, Song[]>();
+  private namesCache: readonly string[] | null = null;
 
-  constructor(private readonly preferences: () => Preferences) {}
+  constructor(private readonly preferences: () => Preferences) {
+    super();
+  }
 
-  /** All names, oldest first, as a new list. */
-  get names(): string[] {
-    return [...this.queues.keys()];
+  /** All names, oldest first; an unmodifiable list, the same one until a name is added. */
+  get names(): readonly string[] {
+    this.namesCache ??= Object.freeze([...this.queues.keys()]);
+    return this.namesCache;
   }
 
   songsOf(name: string): Song[] | null {
@@ -24,6 +29,7 @@ export class SavedQueues {
   /** An existing name is replaced and keeps its place. */
   saveAs(name: string, songs: readonly Song[]): void {
     this.queues.set(name, [...songs]);
+    this.namesChanged();
     void this.persistNames();
   }
 
@@ -35,12 +41,18 @@ export class SavedQueues {
       const names: unknown = JSON.parse(text);
       if (!Array.isArray(names)) return;
       for (const name of names) {
-        if (typeof name !== "string") return;
+        if (typeof name !== "string") break;
         if (!this.queues.has(name)) this.queues.set(name, []);
       }
     } catch {
       // the names read so far stay
     }
+    this.namesChanged();
+  }
+
+  private namesChanged(): void {
+    this.namesCache = null;
+    this.notifyListeners();
   }
 
   private async persistNames(): Promise<void> {

@@ -1,4 +1,5 @@
 import type { WakeLock } from "../../platform/wake_lock/wake_lock";
+import { ChangeNotifier } from "../../toolkit/state/change_notifier";
 
 const TICK_MS = 1000;
 
@@ -9,7 +10,8 @@ export function wholeSeconds(ms: number): number {
 
 /** What the sleep timer needs of the player that carries it. */
 export interface SleepTimerHost {
-  notifyListeners(): void;
+  /** Told of every change, besides the timer's own listeners. */
+  notifyListeners?(): void;
   /** The time is up: the player pauses. */
   onSleepTimerExpired(): void;
 }
@@ -18,11 +20,13 @@ export interface SleepTimerHost {
  * A countdown that pauses playback when it runs out. It runs whether or not audio plays, and
  * nothing of it is saved. Times are milliseconds.
  */
-export class SleepTimerMixin {
+export class SleepTimerMixin extends ChangeNotifier {
   private _remaining: number | null = null;
   private timer: ReturnType<typeof setInterval> | null = null;
 
-  constructor(private readonly host: SleepTimerHost) {}
+  constructor(private readonly host: SleepTimerHost) {
+    super();
+  }
 
   /** Time left; null while no countdown runs. */
   get sleepRemaining(): number | null {
@@ -34,18 +38,24 @@ export class SleepTimerMixin {
     this.stopTimer();
     this._remaining = ms;
     this.timer = setInterval(() => this.tick(), TICK_MS);
-    this.host.notifyListeners();
+    this.changed();
   }
 
   cancelSleepTimer(): void {
     this.stopTimer();
     this._remaining = null;
-    this.host.notifyListeners();
+    this.changed();
   }
 
-  dispose(): void {
+  override dispose(): void {
     this.stopTimer();
     this._remaining = null;
+    super.dispose();
+  }
+
+  private changed(): void {
+    this.notifyListeners();
+    this.host.notifyListeners?.();
   }
 
   private tick(): void {
@@ -56,11 +66,11 @@ export class SleepTimerMixin {
       this.host.onSleepTimerExpired();
       this.stopTimer();
       this._remaining = null;
-      this.host.notifyListeners();
+      this.changed();
       return;
     }
     // The shown time moves in 5-s steps until the last five seconds.
-    if (seconds <= 5 || seconds % 5 === 0) this.host.notifyListeners();
+    if (seconds <= 5 || seconds % 5 === 0) this.changed();
   }
 
   private stopTimer(): void {
