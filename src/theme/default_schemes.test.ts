@@ -1,5 +1,5 @@
 import { expect, test } from "vitest";
-import { colorSchemeFromSeed } from "../toolkit/tokens/color_scheme";
+import { colorSchemeFromSeed } from "../toolkit/tokens/seed_scheme";
 import { DEFAULT_SCHEMES } from "./default_schemes";
 
 test("the stored default schemes are the generator's for the default seed", () => {

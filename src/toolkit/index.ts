@@ -118,12 +118,11 @@ export {
   COLOR_ROLES,
   type ColorRole,
   type ColorScheme,
-  colorSchemeFromSeed,
   colorSchemeVariables,
   colorVariableName,
   cssColor,
-  schemesFromSeed,
 } from "./tokens/color_scheme";
+export { colorSchemeFromSeed, schemesFromSeed } from "./tokens/seed_scheme";
 export { M3_SHAPE_SCALE, type ShapeScale, shapeVariables } from "./tokens/shape";
 export { applyTheme, resolveBrightness, type ToolkitTheme, themeVariables } from "./tokens/theme";
 export {

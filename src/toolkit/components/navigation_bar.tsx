@@ -5,9 +5,10 @@ import { Ripple } from "./ripple";
 
 export interface NavigationDestination {
   label: string;
+  /** The outlined icon, shown while the destination is not selected. */
   icon: ReactNode;
-  /** Shown while selected; `icon` when left out. */
-  selectedIcon?: ReactNode;
+  /** The filled icon, shown while it is selected: every destination switches between the two. */
+  selectedIcon: ReactNode;
 }
 
 export interface NavigationBarProps {
@@ -17,10 +18,13 @@ export interface NavigationBarProps {
   className?: string;
 }
 
-/** A Material 3 navigation bar at the bottom of the screen, above the system's gesture area. */
+/**
+ * A Material 3 navigation bar at the bottom of the screen, above the system's gesture area. Snack bars
+ * shown over its page rise above it.
+ */
 export function NavigationBar({ destinations, selectedIndex, onSelect, className }: NavigationBarProps) {
   return (
-    <nav className={cx(styles.navigationBar, className)}>
+    <nav className={cx(styles.navigationBar, className)} data-navigation-bar="">
       {destinations.map((d, i) => {
         const selected = i === selectedIndex;
         return (
@@ -33,7 +37,7 @@ export function NavigationBar({ destinations, selectedIndex, onSelect, className
           >
             <span className={styles.indicator}>
               <Ripple />
-              {selected ? (d.selectedIcon ?? d.icon) : d.icon}
+              {selected ? d.selectedIcon : d.icon}
             </span>
             {d.label}
           </button>

@@ -59,6 +59,14 @@ export function TextField({
           {label && <span className={styles.label}>{label}</span>}
         </span>
         {trailing != null && <span className={styles.slot}>{trailing}</span>}
+        {variant === "outlined" && (
+          // The outline leaves a gap for the floating label, so the label needs no background of its
+          // own and shows on whatever surface the field lies on.
+          <fieldset className={styles.outline} aria-hidden>
+            {/* The gap takes the label's width from a copy drawn by CSS, kept out of the text. */}
+            <legend className={styles.notch}>{label && <span data-label={label} />}</legend>
+          </fieldset>
+        )}
       </label>
       {supporting != null && (
         <div id={`${inputId}-supporting`} className={styles.supporting}>

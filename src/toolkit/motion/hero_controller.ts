@@ -47,6 +47,8 @@ export function registerHero(tag: string, element: HTMLElement, route: Route | n
 export class HeroController {
   private layer: HTMLElement | null = null;
   private flights: Flight[] = [];
+  /** Counts the starts, so that a late look for a partner knows when a newer change came. */
+  private starts = 0;
 
   /** The element flights are drawn in: fixed, above the pages. */
   attachLayer(layer: HTMLElement | null): void {
@@ -55,17 +57,32 @@ export class HeroController {
 
   start(transition: HeroTransition): void {
     this.endAll();
+    const started = ++this.starts;
     const layer = this.layer;
     if (!layer || !transition.driver.opaque || !transition.other.opaque) return;
+    const waiting: string[] = [];
     for (const [tag, heroes] of registry) {
-      const onDriver = heroes.find((h) => h.route === transition.driver);
-      if (!onDriver) continue;
-      const onOther =
-        heroes.find((h) => h.route === transition.other) ?? heroes.find((h) => h.route === null);
-      if (!onOther) continue;
-      const [from, to] = transition.kind === "push" ? [onOther, onDriver] : [onDriver, onOther];
-      this.fly(layer, tag, from.element, to.element, transition);
+      if (!heroes.some((h) => h.route === transition.driver)) continue;
+      if (!this.flyTag(layer, tag, transition)) waiting.push(tag);
     }
+    if (waiting.length === 0) return;
+    // A hero outside every page that comes in with the same change (the mini player shown again as
+    // the page above it leaves) registers after the navigator has laid out: it is looked for once more.
+    queueMicrotask(() => {
+      if (this.starts !== started) return;
+      for (const tag of waiting) this.flyTag(layer, tag, transition);
+    });
+  }
+
+  /** Flies the hero of `tag` on the driving page to its partner; false when it has none yet. */
+  private flyTag(layer: HTMLElement, tag: string, transition: HeroTransition): boolean {
+    const heroes = registry.get(tag) ?? [];
+    const onDriver = heroes.find((h) => h.route === transition.driver);
+    const onOther = heroes.find((h) => h.route === transition.other) ?? heroes.find((h) => h.route === null);
+    if (!onDriver || !onOther) return false;
+    const [from, to] = transition.kind === "push" ? [onOther, onDriver] : [onDriver, onOther];
+    this.fly(layer, tag, from.element, to.element, transition);
+    return true;
   }
 
   /** Ends the flights driven by `route` (its transition has finished). */

@@ -1,7 +1,7 @@
-import { motionValue } from "motion/react";
-import { type CSSProperties, type ReactNode, useState } from "react";
-import { AnimatedLayer } from "./animated_layer";
-import { Easing } from "./motion_tokens";
+import { type MotionValue, motionValue } from "motion/react";
+import type { CSSProperties, PointerEvent, ReactNode } from "react";
+import { Curves, lerp } from "./motion_tokens";
+import { runTo } from "./tween";
 
 export interface M3PressScaleProps {
   children?: ReactNode;
@@ -13,17 +13,67 @@ export interface M3PressScaleProps {
   style?: CSSProperties;
 }
 
-let loading: Promise<typeof import("motion")> | null = null;
+const PRESS_MS = 150;
 
-/** The animation engine, fetched with the first press rather than with the first frame. */
-function engine(): Promise<typeof import("motion")> {
-  loading ??= import("motion");
-  return loading;
+interface Press {
+  value: MotionValue<number>;
+  scale: number;
 }
 
-const scaleOf = (scale: number) => ({ scale });
+/** The press of each element pressed so far; an element never pressed has none. */
+const presses = new WeakMap<HTMLElement, Press>();
 
-const PRESS = { duration: 0.15, ease: Easing.standard } as const;
+/** Runs the press of `el` towards pressed (1) or released (0), the scale written straight to the element. */
+function pressTo(el: HTMLElement, target: number, scale: number): void {
+  let press = presses.get(el);
+  if (!press) {
+    if (target === 0) return;
+    const value = motionValue(0);
+    const created: Press = { value, scale };
+    value.on("change", (t) => {
+      el.style.transform = t <= 0 ? "none" : `scale(${lerp(1, created.scale, Curves.standard(t))})`;
+    });
+    press = created;
+    presses.set(el, press);
+  }
+  press.scale = scale;
+  runTo(press.value, target, PRESS_MS);
+}
+
+export interface PressScaleHandlers {
+  onPointerDown: (e: PointerEvent<HTMLElement>) => void;
+  onPointerUp: (e: PointerEvent<HTMLElement>) => void;
+  onPointerCancel: (e: PointerEvent<HTMLElement>) => void;
+  onPointerLeave: (e: PointerEvent<HTMLElement>) => void;
+}
+
+const handlersByScale = new Map<number, PressScaleHandlers>();
+
+/**
+ * The press effect as handlers for an element of one's own, which then shrinks to `scale` while a finger
+ * rests on it. The same object for the same scale, so a row that spreads it re-binds nothing; nothing
+ * is created before the first press.
+ */
+export function pressScaleHandlers(scale = 0.97): PressScaleHandlers {
+  let handlers = handlersByScale.get(scale);
+  if (!handlers) {
+    const release = (e: PointerEvent<HTMLElement>) => pressTo(e.currentTarget, 0, scale);
+    handlers = {
+      onPointerDown: (e) => pressTo(e.currentTarget, 1, scale),
+      onPointerUp: release,
+      onPointerCancel: release,
+      onPointerLeave: release,
+    };
+    handlersByScale.set(scale, handlers);
+  }
+  return handlers;
+}
+
+/** Only the release: a press that began while enabled still comes back. */
+function releaseOnly(scale: number): Partial<PressScaleHandlers> {
+  const { onPointerDown: _, ...release } = pressScaleHandlers(scale);
+  return release;
+}
 
 /**
  * Shrinks its child to `scale` while a finger rests on it (150 ms each way, standard easing). It adds no
@@ -36,23 +86,13 @@ export function M3PressScale({
   className,
   style,
 }: M3PressScaleProps) {
-  const [value] = useState(() => motionValue(1));
-  const to = (target: number) => {
-    if (enabled) void engine().then(({ animate }) => animate(value, target, PRESS));
-  };
-  const release = () => to(1);
   return (
-    <AnimatedLayer
+    <div
       className={className}
-      style={style}
-      value={value}
-      styleOf={scaleOf}
-      onPointerDown={() => to(scale)}
-      onPointerUp={release}
-      onPointerCancel={release}
-      onPointerLeave={release}
+      style={{ transform: "none", ...style }}
+      {...(enabled ? pressScaleHandlers(scale) : releaseOnly(scale))}
     >
       {children}
-    </AnimatedLayer>
+    </div>
   );
 }

@@ -1,7 +1,8 @@
-import { animate, useMotionValue } from "motion/react";
-import * as m from "motion/react-m";
-import { type CSSProperties, type ReactNode, useEffect } from "react";
-import { Easing } from "./motion_tokens";
+import { motionValue } from "motion/react";
+import { type CSSProperties, type ReactNode, useEffect, useState } from "react";
+import { AnimatedLayer } from "./animated_layer";
+import { Curves, lerp } from "./motion_tokens";
+import { stopTween, tweenLinear } from "./tween";
 
 export interface M3StaggeredFadeInProps {
   /** The row's place in its list; rows from 8 on start together. */
@@ -20,6 +21,11 @@ export function staggerDelay(index: number, delay = 50): number {
   return Math.min(Math.max(index, 0), 8) * delay;
 }
 
+function fadeUp(v: number) {
+  const t = Curves.emphasizedDecelerate(v);
+  return { opacity: t, y: lerp(0.1, 0, t) };
+}
+
 /**
  * Fades its child in while it slides up from a tenth of its height below its place (emphasized
  * decelerate), once, after `staggerDelay(index, delay)`. A row gone before its delay never starts.
@@ -32,35 +38,19 @@ export function M3StaggeredFadeIn({
   className,
   style,
 }: M3StaggeredFadeInProps) {
-  const progress = useMotionValue(0);
-  const opacity = progress;
-  const y = useMotionValue("10%");
+  const [progress] = useState(() => motionValue(0));
   // Runs once: a later change of index or timing does not restart it.
   // biome-ignore lint/correctness/useExhaustiveDependencies: deliberately once per mount
   useEffect(() => {
-    let running: { stop(): void } | null = null;
-    const timer = setTimeout(
-      () => {
-        const options = { duration: duration / 1000, ease: Easing.emphasizedDecelerate };
-        const fade = animate(progress, 1, options);
-        const slide = animate(y, "0%", options);
-        running = {
-          stop: () => {
-            fade.stop();
-            slide.stop();
-          },
-        };
-      },
-      staggerDelay(index, delay),
-    );
+    const timer = setTimeout(() => tweenLinear(progress, 1, duration), staggerDelay(index, delay));
     return () => {
       clearTimeout(timer);
-      running?.stop();
+      stopTween(progress);
     };
   }, []);
   return (
-    <m.div className={className} style={{ ...style, opacity, y }}>
+    <AnimatedLayer className={className} style={style} value={progress} styleOf={fadeUp} data-fade-in="">
       {children}
-    </m.div>
+    </AnimatedLayer>
   );
 }

@@ -1,46 +1,86 @@
 import { act, fireEvent, render } from "@testing-library/react";
-import { animate, motionValue } from "motion/react";
+import { MotionGlobalConfig, motionValue } from "motion/react";
 import { afterEach, beforeEach, describe, expect, test, vi } from "vitest";
 import { AnimatedSwitcher } from "./animated_switcher";
-import { M3BounceFeedback } from "./m3_bounce_feedback";
+import { bounceScale, M3BounceFeedback } from "./m3_bounce_feedback";
 import { M3PressScale } from "./m3_press_scale";
 import { M3StaggeredFadeIn } from "./m3_staggered_fade_in";
 import { M3FadeThroughTransition, M3SharedZAxisTransitionBuilder } from "./transitions";
 
-vi.mock("motion/react", async (importOriginal) => {
-  const original = await importOriginal<typeof import("motion/react")>();
-  return { ...original, animate: vi.fn(original.animate) };
-});
-
-// The press effect fetches the animation engine on first use: hand it the same recorded `animate`.
-vi.mock("motion", async () => ({ animate: (await import("motion/react")).animate }));
-
-const animateCalls = () => vi.mocked(animate).mock.calls;
-/** The targets `animate` was sent to, in order. */
-const targets = () => animateCalls().map((call) => call[1]);
-
+// These effects run on animation frames of their own: let them run, on fake time.
 beforeEach(() => {
   vi.useFakeTimers();
-  vi.mocked(animate).mockClear();
+  MotionGlobalConfig.skipAnimations = false;
 });
 
 afterEach(() => {
+  MotionGlobalConfig.skipAnimations = true;
   vi.useRealTimers();
 });
 
-describe("M3BounceFeedback", () => {
-  test("bounces on each change of its trigger, never on the first render or an equal one", () => {
-    const { rerender } = render(<M3BounceFeedback trigger={false}>♥</M3BounceFeedback>);
-    expect(animateCalls()).toHaveLength(0);
+const advance = (ms: number) => act(() => vi.advanceTimersByTime(ms));
 
-    rerender(<M3BounceFeedback trigger={true}>♥</M3BounceFeedback>);
-    rerender(<M3BounceFeedback trigger={true}>♥</M3BounceFeedback>);
-    rerender(<M3BounceFeedback trigger={false}>♥</M3BounceFeedback>);
-    expect(targets()).toEqual([
-      [1, 1.3, 1],
-      [1, 1.3, 1],
-    ]);
-    expect(animateCalls()[0]?.[2]).toMatchObject({ duration: 0.2, times: [0, 0.4, 1] });
+/** The scale an element is drawn at: 1 for none. */
+function scaleOf(el: HTMLElement): number {
+  const m = /scale\(([\d.]+)\)/.exec(el.style.transform);
+  return m ? Number(m[1]) : 1;
+}
+
+/** The layer an effect draws on: the element around the child. */
+const layerOf = (text: string, getByText: (t: string) => HTMLElement) =>
+  getByText(text).closest("[data-bounce], [data-fade-in]") as HTMLElement;
+
+describe("M3BounceFeedback", () => {
+  test("the curve rises to 1.3 at 40 % and comes back to 1", () => {
+    expect(bounceScale(0)).toBe(1);
+    expect(bounceScale(0.4)).toBeCloseTo(1.3, 5);
+    expect(bounceScale(0.2)).toBeGreaterThan(1);
+    expect(bounceScale(0.2)).toBeLessThan(1.15);
+    expect(bounceScale(0.7)).toBeGreaterThan(1);
+    expect(bounceScale(1)).toBe(1);
+  });
+
+  test("bounces on each change of its trigger, never on the first render or an equal one", () => {
+    const peaks: number[] = [];
+    const { rerender, getByText } = render(
+      <M3BounceFeedback trigger={false}>
+        <span>♥</span>
+      </M3BounceFeedback>,
+    );
+    const layer = () => getByText("♥").parentElement as HTMLElement;
+    /** Follows the layer for 300 ms and keeps the highest scale it was drawn at. */
+    const watch = () => {
+      let peak = scaleOf(layer());
+      for (let t = 0; t < 300; t += 8) {
+        advance(8);
+        peak = Math.max(peak, scaleOf(layer()));
+      }
+      peaks.push(Math.round(peak * 100) / 100);
+    };
+    watch();
+    rerender(
+      <M3BounceFeedback trigger={true}>
+        <span>♥</span>
+      </M3BounceFeedback>,
+    );
+    watch();
+    rerender(
+      <M3BounceFeedback trigger={true}>
+        <span>♥</span>
+      </M3BounceFeedback>,
+    );
+    watch();
+    rerender(
+      <M3BounceFeedback trigger={false}>
+        <span>♥</span>
+      </M3BounceFeedback>,
+    );
+    watch();
+    expect(peaks[0]).toBe(1);
+    expect(peaks[1]).toBeGreaterThan(1.25);
+    expect(peaks[2]).toBe(1);
+    expect(peaks[3]).toBeGreaterThan(1.25);
+    expect(scaleOf(layer())).toBe(1);
   });
 });
 
@@ -51,43 +91,64 @@ describe("M3StaggeredFadeIn", () => {
     [-4, 0],
     [8, 400],
     [30, 400],
-  ])("index %i starts after %i ms", (index, delay) => {
-    render(<M3StaggeredFadeIn index={index}>row</M3StaggeredFadeIn>);
+  ])("index %i starts after %i ms and ends fully shown, in its place", (index, delay) => {
+    const { getByText } = render(<M3StaggeredFadeIn index={index}>row</M3StaggeredFadeIn>);
+    const layer = layerOf("row", getByText);
+    expect(layer.style.opacity).toBe("0");
+    expect(layer.style.transform).toBe("translateY(10%)");
     if (delay > 0) {
-      act(() => vi.advanceTimersByTime(delay - 1));
-      expect(animateCalls()).toHaveLength(0);
+      advance(delay - 1);
+      expect(layer.style.opacity).toBe("0");
     }
-    act(() => vi.advanceTimersByTime(1));
-    expect(targets()).toEqual([1, "0%"]);
+    advance(1 + 300 + 40);
+    expect(layer.style.opacity).toBe("1");
+    expect(layer.style.transform).toBe("none");
+  });
+
+  test("half-way through it is partly shown and partly risen", () => {
+    const { getByText } = render(<M3StaggeredFadeIn index={0}>row</M3StaggeredFadeIn>);
+    advance(150);
+    const layer = layerOf("row", getByText);
+    const opacity = Number(layer.style.opacity);
+    expect(opacity).toBeGreaterThan(0.5);
+    expect(opacity).toBeLessThan(1);
+    expect(layer.style.transform).toMatch(/^translateY\(\d/);
   });
 
   test("a row removed before its delay never starts", () => {
-    const { unmount } = render(<M3StaggeredFadeIn index={5}>row</M3StaggeredFadeIn>);
-    act(() => vi.advanceTimersByTime(200));
+    const { unmount, getByText } = render(<M3StaggeredFadeIn index={5}>row</M3StaggeredFadeIn>);
+    const layer = layerOf("row", getByText);
+    advance(200);
     unmount();
-    act(() => vi.advanceTimersByTime(1000));
-    expect(animateCalls()).toHaveLength(0);
+    advance(1000);
+    expect(layer.style.opacity).toBe("0");
   });
 
   test("runs once: a later render with another index does not restart it", () => {
-    const { rerender } = render(<M3StaggeredFadeIn index={1}>row</M3StaggeredFadeIn>);
-    act(() => vi.advanceTimersByTime(50));
+    const { rerender, getByText } = render(<M3StaggeredFadeIn index={1}>row</M3StaggeredFadeIn>);
+    advance(400);
     rerender(<M3StaggeredFadeIn index={2}>row</M3StaggeredFadeIn>);
-    act(() => vi.advanceTimersByTime(1000));
-    expect(animateCalls()).toHaveLength(2);
+    advance(16);
+    expect(layerOf("row", getByText).style.opacity).toBe("1");
   });
 });
 
 describe("M3PressScale", () => {
-  test("shrinks while pressed and grows back on release or cancel", async () => {
+  test("shrinks while pressed and grows back on release or cancel", () => {
     const { getByText } = render(<M3PressScale scale={0.95}>cover</M3PressScale>);
     const el = getByText("cover");
     fireEvent.pointerDown(el);
+    advance(200);
+    expect(scaleOf(el)).toBe(0.95);
     fireEvent.pointerUp(el);
+    advance(200);
+    expect(el.style.transform).toBe("none");
     fireEvent.pointerDown(el);
+    advance(60);
+    expect(scaleOf(el)).toBeLessThan(1);
     fireEvent.pointerCancel(el);
-    await vi.waitFor(() => expect(targets()).toEqual([0.95, 1, 0.95, 1]));
-    expect(animateCalls()[0]?.[2]).toMatchObject({ duration: 0.15 });
+    advance(200);
+    expect(el.style.transform).toBe("none");
   });
 
   test("does nothing when not enabled, and lets the child's own tap through", () => {
@@ -100,8 +161,9 @@ describe("M3PressScale", () => {
       </M3PressScale>,
     );
     fireEvent.pointerDown(getByRole("button"));
+    advance(200);
     fireEvent.click(getByRole("button"));
-    expect(animateCalls()).toHaveLength(0);
+    expect((getByRole("button").parentElement as HTMLElement).style.transform).toBe("none");
     expect(onClick).toHaveBeenCalledTimes(1);
   });
 });

@@ -1,5 +1,5 @@
 import { type MotionValue, motionValue } from "motion/react";
-import { useContext, useEffect, useLayoutEffect, useRef, useState } from "react";
+import { useContext, useLayoutEffect, useRef, useState } from "react";
 import type { PageTransitionBuilder } from "../motion/transitions";
 import { SnackBarLayer } from "../overlays/snack_bar";
 import { useMaybeAppScope } from "../state/app_scope";
@@ -10,8 +10,18 @@ import type { NavigatorKey } from "./navigator_key";
 import { type NavigatorOptions, NavigatorState } from "./navigator_state";
 import type { Route } from "./route";
 
+/**
+ * What a system back on the first page alone does: the app stays, or for `withinMs` a further back
+ * leaves it (the browser goes back past the app, which closes an installed app).
+ */
+export type RootBackDecision = { kind: "stay" } | { kind: "leaveOnNextBack"; withinMs: number };
+
+const STAY: RootBackDecision = { kind: "stay" };
+
 export interface NavigatorProps extends NavigatorOptions {
   navigatorKey?: NavigatorKey;
+  /** Asked at each system back that finds the first route alone; the app stays when left out. */
+  onBackAtRoot?: () => RootBackDecision;
   /** The name of the first route; "/" when left out. */
   initialRoute?: string;
   /** The transition of pages that name none of their own (the theme's page transition). */
@@ -23,8 +33,10 @@ const uncovered: MotionValue<number> = motionValue(0);
 
 /**
  * Draws a stack of routes: every route stays mounted, those below the top are inert, and pages beneath a
- * page that has come in are hidden. The system back gesture (a popstate) pops the top route; one history
- * entry is kept above the app's own, so a back on the first page leaves the app where it is.
+ * page that has come in are hidden. The system back gesture (a popstate) closes the top route unless it
+ * refuses; one history entry (the guard) is kept above the app's own, so that a back stays in the app.
+ * On the first route alone `onBackAtRoot` decides: to let the app be left, the guard stays away for a
+ * while, and a back in that time goes past the app.
  */
 export function Navigator(props: NavigatorProps) {
   const { navigatorKey, initialRoute = "/", pageTransition } = props;
@@ -59,20 +71,49 @@ export function Navigator(props: NavigatorProps) {
 
   useLayoutEffect(() => state._afterLayout());
 
-  useEffect(() => {
-    if (!window.history.state?.[HISTORY_GUARD]) {
-      window.history.pushState({ [HISTORY_GUARD]: true }, "");
-    }
-    const onPopState = () => {
-      state.pop();
-      window.history.pushState({ [HISTORY_GUARD]: true }, "");
+  const onBackAtRoot = useRef(props.onBackAtRoot);
+  onBackAtRoot.current = props.onBackAtRoot;
+
+  useLayoutEffect(() => {
+    const guard = () => window.history.pushState({ [HISTORY_GUARD]: true }, "");
+    // While set, the guard is away and the next back leaves the app.
+    let leaving: ReturnType<typeof setTimeout> | null = null;
+    const restore = () => {
+      if (leaving === null) return;
+      clearTimeout(leaving);
+      leaving = null;
+      guard();
     };
+    if (!window.history.state?.[HISTORY_GUARD]) guard();
+    const onPopState = () => {
+      if (leaving !== null) {
+        clearTimeout(leaving);
+        leaving = null;
+      }
+      if (state.maybePop() === "atRoot") {
+        const decision = onBackAtRoot.current?.() ?? STAY;
+        if (decision.kind === "leaveOnNextBack") {
+          leaving = setTimeout(restore, decision.withinMs);
+          return;
+        }
+      }
+      guard();
+    };
+    // Something to close has come up (a page, a dialog): the back must close it, not leave the app.
+    const removeListener = state.addListener(() => {
+      if (state.canPop()) restore();
+    });
     window.addEventListener("popstate", onPopState);
-    return () => window.removeEventListener("popstate", onPopState);
+    return () => {
+      window.removeEventListener("popstate", onPopState);
+      removeListener();
+      if (leaving !== null) clearTimeout(leaving);
+    };
   }, [state]);
 
   const drawn = state.drawnRoutes;
   const current = state.currentRoute;
+  const topPage = state.topPage;
   return (
     <NavigatorContext value={state}>
       <div className={styles.navigator}>
@@ -85,6 +126,7 @@ export function Navigator(props: NavigatorProps) {
                 inert: route !== current,
                 offstage: above.some((r) => r.opaque && r.lifecycle === "idle"),
                 exiting: route.lifecycle === "exiting",
+                topPage: route === topPage,
               })}
             </RouteContext>
           );

@@ -8,6 +8,9 @@ import { ChangeNotifier } from "../state/change_notifier";
 import type { NavigatorObserver } from "./navigator_observer";
 import type { Route, RoutePredicate, RouteSettings } from "./route";
 
+/** What a system back did: closed the top route, was refused by it, or found only the first route. */
+export type SystemBackOutcome = "popped" | "refused" | "atRoot";
+
 /** Makes the route for a name and its arguments; null when the name is not known. */
 export type RouteFactory = (settings: RouteSettings) => Route | null;
 
@@ -178,6 +181,24 @@ export class NavigatorState extends ChangeNotifier {
     this.exit(route);
     this.flush([(o) => o.didPop(route, this.currentRoute)]);
     return true;
+  }
+
+  /**
+   * The system back: closes the top route unless it refuses (a dialog that must be answered, a
+   * `PopScope`); on the first route alone there is nothing to close.
+   */
+  maybePop(): SystemBackOutcome {
+    const top = this.currentRoute;
+    if (top && !top.allowsSystemPop) {
+      top._refusedPop();
+      return "refused";
+    }
+    return this.pop() ? "popped" : "atRoot";
+  }
+
+  /** The highest page of the stack; dialogs and sheets may lie above it. */
+  get topPage(): Route | null {
+    return this.history.findLast((r) => r.opaque) ?? null;
   }
 
   /** Pops until `predicate` holds for the top route; the first route always stays. */

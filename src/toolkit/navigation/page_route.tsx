@@ -48,6 +48,7 @@ function PageRouteView({
   secondaryAnimation,
   inert,
   offstage,
+  topPage,
 }: RouteViewProps & { route: PageRoute }) {
   const navigator = useContext(NavigatorContext);
   const Transition = route.transition ?? navigator?.pageTransition ?? M3SharedZAxisTransitionBuilder;
@@ -57,6 +58,7 @@ function PageRouteView({
       inert={inert}
       style={offstage ? { visibility: "hidden" } : undefined}
       data-route={route.settings.name ?? undefined}
+      data-top-page={topPage ? "" : undefined}
     >
       <Transition animation={route.animation} secondaryAnimation={secondaryAnimation}>
         {route.page}

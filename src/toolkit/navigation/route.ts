@@ -25,6 +25,15 @@ export interface RouteViewProps {
   offstage: boolean;
   /** Popped or removed, and playing its way out. */
   exiting: boolean;
+  /** The highest page of the stack (dialogs and sheets may lie above it). */
+  topPage?: boolean;
+}
+
+/** A say in whether the system back (and Escape) may close a route; see `PopScope`. */
+export interface PopGuard {
+  canPop(): boolean;
+  /** Told when a back was refused. */
+  onRefused?(): void;
 }
 
 export type RouteLifecycle = "entering" | "idle" | "exiting";
@@ -54,6 +63,7 @@ export abstract class Route<T = unknown> {
   _lifecycle: RouteLifecycle = "entering";
   private settle!: (result: unknown) => void;
   private settled = false;
+  private readonly popGuards = new Set<PopGuard>();
 
   constructor(settings: RouteSettings = {}) {
     this.settings = settings;
@@ -78,6 +88,40 @@ export abstract class Route<T = unknown> {
   /** The top of the navigator's stack. */
   get isCurrent(): boolean {
     return this._navigator?.currentRoute === this;
+  }
+
+  /**
+   * Whether the system back and Escape may close this route: a route of its own may refuse them (a
+   * dialog that must be answered), and so may any `PopScope` inside it.
+   */
+  get allowsSystemPop(): boolean {
+    for (const guard of this.popGuards) if (!guard.canPop()) return false;
+    return true;
+  }
+
+  /** @internal Adds a guard; the returned function takes it away again. */
+  _addPopGuard(guard: PopGuard): () => void {
+    this.popGuards.add(guard);
+    return () => this.popGuards.delete(guard);
+  }
+
+  /** @internal Tells the guards that refused a back. */
+  _refusedPop(): void {
+    for (const guard of [...this.popGuards]) if (!guard.canPop()) guard.onRefused?.();
+  }
+
+  /**
+   * A system back or Escape on this route: closes it unless it refuses (then false). Programmatic
+   * `close` and `pop` are never refused.
+   */
+  maybeClose(): boolean {
+    if (!this.isActive) return false;
+    if (!this.allowsSystemPop) {
+      this._refusedPop();
+      return false;
+    }
+    this.close();
+    return true;
   }
 
   /** @internal */

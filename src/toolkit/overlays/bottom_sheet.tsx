@@ -4,6 +4,7 @@ import { cx } from "../components/class_names";
 import { Route, type RouteSettings, type RouteViewProps } from "../navigation/route";
 import type { BuildContext } from "../state/build_context";
 import styles from "./bottom_sheet.module.css";
+import { InOverlayLayer } from "./overlay_layer";
 
 /** The sheet's own slide, in milliseconds (the drawer's fixed timing). */
 const SHEET_TRANSITION = 500;
@@ -44,7 +45,11 @@ export class ModalBottomSheetRoute<T = unknown> extends Route<T> {
   }
 
   render(props: RouteViewProps): ReactNode {
-    return <BottomSheetView route={this} {...props} />;
+    return (
+      <InOverlayLayer coveredBy={props.secondaryAnimation}>
+        <BottomSheetView route={this} {...props} />
+      </InOverlayLayer>
+    );
   }
 }
 
@@ -56,7 +61,7 @@ function BottomSheetView({ route, exiting, inert }: RouteViewProps & { route: Mo
       open={!exiting}
       // The drawer reports a drag down, a tap on the scrim and Escape; closing goes through the navigator.
       onOpenChange={(open) => {
-        if (!open && route.isActive) route.close();
+        if (!open) route.maybeClose();
       }}
       dismissible={isDismissible}
       handleOnly={!enableDrag}

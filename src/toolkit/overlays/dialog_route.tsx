@@ -1,10 +1,10 @@
-import { useTransform } from "motion/react";
-import * as m from "motion/react-m";
 import { Dialog } from "radix-ui";
 import { createContext, type ReactNode } from "react";
+import { AnimatedLayer } from "../motion/animated_layer";
 import type { AnimatedTransitionBuilder } from "../motion/transitions";
 import { Route, type RouteSettings, type RouteViewProps } from "../navigation/route";
 import styles from "./dialog_route.module.css";
+import { InOverlayLayer } from "./overlay_layer";
 
 /** True inside a dialog route, where a dialog's title names the dialog for assistive tools. */
 export const DialogRouteContext = createContext(false);
@@ -20,6 +20,8 @@ export interface DialogRouteOptions {
   transitionDuration: number;
   /** A tap on the barrier closes the dialog without a result; true when left out. */
   barrierDismissible?: boolean;
+  /** The system back and Escape close the dialog; true when left out. */
+  canPop?: boolean;
   barrierColor?: string;
   settings?: RouteSettings;
 }
@@ -43,6 +45,7 @@ export class DialogRoute<T = unknown> extends Route<T> {
     this.reverseTransitionDuration = options.transitionDuration;
     this.barrierDismissible = options.barrierDismissible ?? true;
     this.barrierColor = options.barrierColor ?? DIALOG_BARRIER_COLOR;
+    if (options.canPop === false) this._addPopGuard({ canPop: () => false });
   }
 
   get content(): ReactNode {
@@ -51,13 +54,18 @@ export class DialogRoute<T = unknown> extends Route<T> {
   }
 
   render(props: RouteViewProps): ReactNode {
-    return <DialogRouteView route={this} {...props} />;
+    return (
+      <InOverlayLayer coveredBy={props.secondaryAnimation}>
+        <DialogRouteView route={this} {...props} />
+      </InOverlayLayer>
+    );
   }
 }
 
+const barrierStyleOf = (v: number) => ({ opacity: v });
+
 function DialogRouteView({ route, exiting, inert }: RouteViewProps & { route: DialogRoute }) {
   const Transition = route.transition;
-  const barrierOpacity = useTransform(route.animation, (v) => v);
   const dismiss = () => {
     if (route.barrierDismissible && route.isActive) route.close();
   };
@@ -66,10 +74,12 @@ function DialogRouteView({ route, exiting, inert }: RouteViewProps & { route: Di
     // "open" until the route leaves, and its parts stay mounted through the exit.
     <Dialog.Root open={!exiting} modal>
       <Dialog.Overlay forceMount asChild>
-        <m.div
+        <AnimatedLayer
           data-barrier=""
           className={styles.barrier}
-          style={{ background: route.barrierColor, opacity: barrierOpacity }}
+          style={{ background: route.barrierColor }}
+          value={route.animation}
+          styleOf={barrierStyleOf}
         />
       </Dialog.Overlay>
       <div className={styles.center}>
@@ -84,7 +94,7 @@ function DialogRouteView({ route, exiting, inert }: RouteViewProps & { route: Di
           }}
           onEscapeKeyDown={(e) => {
             e.preventDefault();
-            if (route.isActive) route.close();
+            route.maybeClose();
           }}
         >
           <DialogRouteContext value={true}>

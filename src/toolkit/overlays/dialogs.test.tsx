@@ -1,4 +1,5 @@
 import { act, fireEvent, render, screen } from "@testing-library/react";
+import { MotionGlobalConfig } from "motion/react";
 import { afterEach, beforeEach, describe, expect, test, vi } from "vitest";
 import { AlertDialog } from "../components/alert_dialog";
 import { Button } from "../components/button";
@@ -47,6 +48,15 @@ function confirmDialog(context: BuildContext) {
 
 const advance = (ms: number) => act(() => vi.advanceTimersByTime(ms));
 
+/** The opacity an element is drawn at: its own times that of every element around it. */
+function seen(el: Element | null): number {
+  let opacity = 1;
+  for (let e = el; e; e = e.parentElement) opacity *= Number((e as HTMLElement).style.opacity || 1);
+  return opacity;
+}
+
+const seenOf = (button: string) => seen(screen.getByRole("button", { name: button }));
+
 /** A tap on the barrier, once the dialog listens for presses outside it. */
 function tapBarrier() {
   advance(1);
@@ -64,6 +74,7 @@ beforeEach(() => {
 });
 
 afterEach(() => {
+  MotionGlobalConfig.skipAnimations = true;
   vi.useRealTimers();
 });
 
@@ -84,6 +95,28 @@ describe("showM3Dialog", () => {
     advance(1);
     expect(screen.queryByRole("dialog")).toBeNull();
     expect(state.routes).toHaveLength(1);
+  });
+
+  test.each([
+    ["showM3Dialog", 250, (c: BuildContext) => void showM3Dialog(confirmDialog, c)],
+    ["showDialog", 150, (c: BuildContext) => void showDialog(c, confirmDialog)],
+  ])("%s is drawn fully opaque once it has come in, over its barrier, and fades out again", (_, ms, open) => {
+    // Played frame by frame, as in a browser: what the first frame draws must move on.
+    MotionGlobalConfig.skipAnimations = false;
+    const { context } = mount();
+    act(() => open(context));
+    advance(20);
+    expect(seenOf("删除")).toBeLessThan(0.9);
+    advance(300);
+    const barrier = document.querySelector("[data-barrier]") as HTMLElement;
+    expect([seenOf("删除"), seen(barrier)]).toEqual([1, 1]);
+    act(() => void context.navigator.pop());
+    advance(ms * 0.8);
+    // Closing runs the same animation backwards, then the dialog leaves.
+    expect(seenOf("删除")).toBeLessThan(1);
+    expect(seen(barrier)).toBeLessThan(0.5);
+    advance(ms * 0.2 + 20);
+    expect(screen.queryByRole("dialog")).toBeNull();
   });
 
   test("the builder gets the caller's context", () => {

@@ -1,28 +1,46 @@
-import { useTransform } from "motion/react";
-import * as m from "motion/react-m";
 import type { ReactNode } from "react";
+import { AnimatedLayer } from "../motion/animated_layer";
 import { Curves, lerp } from "../motion/motion_tokens";
 import type { AnimatedTransitionBuilder, AnimatedTransitionProps } from "../motion/transitions";
 import type { BuildContext } from "../state/build_context";
 import { DialogRoute } from "./dialog_route";
 
+const LAYER_STYLE = { display: "flex", minHeight: 0 } as const;
+
+function growIn(v: number) {
+  const t = Curves.emphasizedDecelerate(v);
+  return { opacity: t, scale: lerp(0.8, 1, t) };
+}
+
 /** The dialog transition: fades in and grows from 0.8 on the route's animation (emphasized decelerate). */
 function M3DialogTransition({ animation, children }: AnimatedTransitionProps) {
-  const opacity = useTransform(animation, (v) => Curves.emphasizedDecelerate(v));
-  const scale = useTransform(animation, (v) => lerp(0.8, 1, Curves.emphasizedDecelerate(v)));
-  return <m.div style={{ opacity, scale, display: "flex", minHeight: 0 }}>{children}</m.div>;
+  return (
+    <AnimatedLayer style={LAYER_STYLE} value={animation} styleOf={growIn}>
+      {children}
+    </AnimatedLayer>
+  );
 }
 
 export const m3DialogTransitionBuilder: AnimatedTransitionBuilder = M3DialogTransition;
 
+const fadeIn = (v: number) => ({ opacity: 1 - (1 - v) ** 3 });
+
 function FadeDialogTransition({ animation, children }: AnimatedTransitionProps) {
-  const opacity = useTransform(animation, (v) => 1 - (1 - v) ** 3);
-  return <m.div style={{ opacity, display: "flex", minHeight: 0 }}>{children}</m.div>;
+  return (
+    <AnimatedLayer style={LAYER_STYLE} value={animation} styleOf={fadeIn}>
+      {children}
+    </AnimatedLayer>
+  );
 }
 
 export interface DialogOptions {
   /** A tap on the barrier closes the dialog with no result; true when left out. */
   barrierDismissible?: boolean;
+  /**
+   * The system back and Escape close the dialog; true when left out. False for a dialog that must be
+   * answered with one of its buttons.
+   */
+  canPop?: boolean;
 }
 
 /**
@@ -33,7 +51,7 @@ export interface DialogOptions {
 export function showM3Dialog<T = unknown>(
   builder: (context: BuildContext) => ReactNode,
   context: BuildContext,
-  { barrierDismissible = true }: DialogOptions = {},
+  { barrierDismissible = true, canPop = true }: DialogOptions = {},
 ): Promise<T | undefined> {
   return context.navigator.push(
     new DialogRoute<T>({
@@ -41,6 +59,7 @@ export function showM3Dialog<T = unknown>(
       transition: m3DialogTransitionBuilder,
       transitionDuration: 250,
       barrierDismissible,
+      canPop,
     }),
   );
 }
@@ -49,7 +68,7 @@ export function showM3Dialog<T = unknown>(
 export function showDialog<T = unknown>(
   context: BuildContext,
   builder: (context: BuildContext) => ReactNode,
-  { barrierDismissible = true }: DialogOptions = {},
+  { barrierDismissible = true, canPop = true }: DialogOptions = {},
 ): Promise<T | undefined> {
   return context.navigator.push(
     new DialogRoute<T>({
@@ -57,6 +76,7 @@ export function showDialog<T = unknown>(
       transition: FadeDialogTransition,
       transitionDuration: 150,
       barrierDismissible,
+      canPop,
     }),
   );
 }

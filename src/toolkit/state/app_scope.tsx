@@ -1,6 +1,7 @@
 import { createContext, type ReactNode, useContext, useEffect, useState } from "react";
 import { afterFirstPaint } from "../../platform/first_paint";
 import { ChangeNotifier } from "./change_notifier";
+import { ModuleLoader } from "./module_loader";
 import { type Equality, useListenable, useNotifierSelector } from "./use_notifier";
 
 /** The class under which an app-wide object is registered and looked up. */
@@ -60,6 +61,8 @@ export class AppScope {
   /** Deferred registrations whose class has not loaded yet. */
   private deferred: DeferredRegistration[] = [];
   private loading: Promise<void> | null = null;
+  /** One loader per `load` function: a chunk that failed is fetched again by the next call. */
+  private readonly loaders = new Map<() => Promise<ScopeType<unknown>>, ModuleLoader<ScopeType<unknown>>>();
 
   constructor(registrations: readonly (ScopeRegistration | DeferredRegistration)[]) {
     for (const r of registrations) {
@@ -76,30 +79,60 @@ export class AppScope {
 
   /**
    * Fetches the classes of the deferred registrations once the first frame is on screen, and registers
-   * them. Calls share one fetch; a class that failed to load (the network was gone) is fetched again
-   * by the next call.
+   * them. Calls share one fetch; never rejects: a class that failed to load (the network was gone) is
+   * fetched again by the next call.
    */
   loadDeferred(): Promise<void> {
     if (this.deferred.length === 0) return Promise.resolve();
     this.loading ??= afterFirstPaint().then(async () => {
-      const waiting = this.deferred;
-      const results = await Promise.allSettled(waiting.map((d) => d.load()));
-      this.deferred = waiting.filter((d, i) => {
-        const result = results[i];
-        if (result?.status !== "fulfilled") return true;
-        const type = result.value;
-        this.register({ type, create: (scope) => d.create(type as never, scope) });
-        return false;
-      });
+      await Promise.allSettled(this.deferred.map((d) => this.loadOne(d)));
       this.loading = null;
     });
     return this.loading;
   }
 
-  /** The object of the class `load` fetches, once the deferred registrations are in. */
+  /**
+   * The object of the class `load` fetches, once that class is in (after the first frame). When its
+   * code cannot be fetched it rejects with `ChunkLoadError` (a network failure to the user), and the
+   * next call fetches it again.
+   */
   async readDeferred<T>(load: () => Promise<ScopeType<T>>): Promise<T> {
+    return this.read(await this.deferredType(load));
+  }
+
+  /** The class `load` fetches, registered; rejects as `readDeferred` does. */
+  async deferredType<T>(load: () => Promise<ScopeType<T>>): Promise<ScopeType<T>> {
+    const waiting = this.deferred.find((d) => d.load === load);
+    if (waiting) {
+      // After the first frame, as `loadDeferred`; a fetch of its already under way is shared.
+      await afterFirstPaint();
+      return (await this.loadOne(waiting)) as ScopeType<T>;
+    }
+    // Its class is in already: handed at once, not after the classes still on their way (the player's).
+    const loaded = this.loaders.get(load)?.loaded;
+    if (loaded && this.has(loaded)) return loaded as ScopeType<T>;
+    // Not the function a registration names: all registrations first.
     await this.loadDeferred();
-    return this.read(await load());
+    return (await this.loaderFor(load).load()) as ScopeType<T>;
+  }
+
+  private loaderFor(load: () => Promise<ScopeType<unknown>>): ModuleLoader<ScopeType<unknown>> {
+    let loader = this.loaders.get(load);
+    if (!loader) {
+      loader = new ModuleLoader(load);
+      this.loaders.set(load, loader);
+    }
+    return loader;
+  }
+
+  /** Registers `d` once its class has loaded; on failure `d` stays waiting for the next call. */
+  private async loadOne(d: DeferredRegistration): Promise<ScopeType<unknown>> {
+    const type = await this.loaderFor(d.load).load();
+    if (this.deferred.includes(d)) {
+      this.deferred = this.deferred.filter((x) => x !== d);
+      this.register({ type, create: (scope) => d.create(type as never, scope) });
+    }
+    return type;
   }
 
   /** The object registered under `type`; throws `ProviderNotFoundError` when there is none. */
@@ -181,13 +214,11 @@ export function useSelectDeferred<T extends ChangeNotifier, S>(
   const [type, setType] = useState<ScopeType<T> | null>(null);
   useEffect(() => {
     let live = true;
-    void scope
-      .loadDeferred()
-      .then(load)
-      .then(
-        (t) => live && setType(() => t),
-        () => {},
-      );
+    // Code that could not be fetched leaves the fallback in place; the next mount asks again.
+    scope.deferredType(load).then(
+      (t) => live && setType(() => t),
+      () => {},
+    );
     return () => {
       live = false;
     };

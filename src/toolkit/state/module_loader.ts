@@ -42,3 +42,27 @@ export class ModuleLoader<T> {
     this.load().catch(() => {});
   }
 }
+
+/** The names of the methods of `T` that answer with a promise. */
+export type AsyncMethodsOf<T> = {
+  [K in keyof T]: T[K] extends (...args: never[]) => Promise<unknown> ? K : never;
+}[keyof T];
+
+/**
+ * Stands in for the object `load` gives, with its asynchronous methods `names`: each call waits for
+ * that object (whose code is fetched on first need), then calls through. Lets an object be handed out
+ * at once while its code stays out of the first download.
+ */
+export function onDemand<T, K extends AsyncMethodsOf<T>>(
+  load: () => Promise<T>,
+  names: readonly K[],
+): Pick<T, K> {
+  const methods: Partial<Record<K, unknown>> = {};
+  for (const name of names) {
+    methods[name] = async (...args: unknown[]) => {
+      const target = await load();
+      return (target[name] as (...a: unknown[]) => unknown).apply(target, args);
+    };
+  }
+  return methods as Pick<T, K>;
+}

@@ -1,5 +1,3 @@
-import { type DynamicScheme, Hct, SchemeTonalSpot } from "@material/material-color-utilities";
-
 export type Brightness = "light" | "dark";
 
 /** The Material 3 colour roles, each an ARGB value (0xAARRGGBB). */
@@ -87,54 +85,31 @@ export const COLOR_ROLES: readonly ColorRole[] = [
   "scrim",
 ];
 
-/** The tonal-spot scheme of `seed` (ARGB) for one brightness: the default Material 3 scheme from a seed. */
-export function colorSchemeFromSeed(seed: number, brightness: Brightness): ColorScheme {
-  const s: DynamicScheme = new SchemeTonalSpot(Hct.fromInt(seed), brightness === "dark", 0);
+/** The roles a scheme given role by role must carry; the rest follow from them. */
+export type GivenColorRoles = Omit<
+  ColorScheme,
+  "surfaceVariant" | "surfaceTint" | "onInverseSurface" | "shadow" | "scrim"
+>;
+
+/**
+ * A complete scheme from given roles: the surface variant is the highest surface container, the tint
+ * the primary, text on the inverse surface the surface colour, shadow and scrim black.
+ */
+export function colorSchemeFromRoles(given: GivenColorRoles): ColorScheme {
   return {
-    brightness,
-    primary: s.primary,
-    onPrimary: s.onPrimary,
-    primaryContainer: s.primaryContainer,
-    onPrimaryContainer: s.onPrimaryContainer,
-    inversePrimary: s.inversePrimary,
-    secondary: s.secondary,
-    onSecondary: s.onSecondary,
-    secondaryContainer: s.secondaryContainer,
-    onSecondaryContainer: s.onSecondaryContainer,
-    tertiary: s.tertiary,
-    onTertiary: s.onTertiary,
-    tertiaryContainer: s.tertiaryContainer,
-    onTertiaryContainer: s.onTertiaryContainer,
-    error: s.error,
-    onError: s.onError,
-    errorContainer: s.errorContainer,
-    onErrorContainer: s.onErrorContainer,
-    background: s.background,
-    onBackground: s.onBackground,
-    surface: s.surface,
-    onSurface: s.onSurface,
-    surfaceVariant: s.surfaceVariant,
-    onSurfaceVariant: s.onSurfaceVariant,
-    surfaceDim: s.surfaceDim,
-    surfaceBright: s.surfaceBright,
-    surfaceContainerLowest: s.surfaceContainerLowest,
-    surfaceContainerLow: s.surfaceContainerLow,
-    surfaceContainer: s.surfaceContainer,
-    surfaceContainerHigh: s.surfaceContainerHigh,
-    surfaceContainerHighest: s.surfaceContainerHighest,
-    surfaceTint: s.surfaceTint,
-    inverseSurface: s.inverseSurface,
-    onInverseSurface: s.inverseOnSurface,
-    outline: s.outline,
-    outlineVariant: s.outlineVariant,
-    shadow: s.shadow,
-    scrim: s.scrim,
+    ...given,
+    surfaceVariant: given.surfaceContainerHighest,
+    surfaceTint: given.primary,
+    onInverseSurface: given.surface,
+    shadow: 0xff000000,
+    scrim: 0xff000000,
   };
 }
 
-/** The light and the dark scheme of one seed colour. */
-export function schemesFromSeed(seed: number): { light: ColorScheme; dark: ColorScheme } {
-  return { light: colorSchemeFromSeed(seed, "light"), dark: colorSchemeFromSeed(seed, "dark") };
+/** The colour with its alpha replaced: `withOpacity(c, 0.85)`. */
+export function withOpacity(argb: number, opacity: number): number {
+  const alpha = Math.round(Math.min(Math.max(opacity, 0), 1) * 255);
+  return ((alpha << 24) | (argb & 0xffffff)) >>> 0;
 }
 
 /** `#rrggbb`, or `#rrggbbaa` when the colour is not opaque. */

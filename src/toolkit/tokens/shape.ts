@@ -9,6 +9,11 @@ export interface ShapeScale {
 
 export const M3_SHAPE_SCALE: ShapeScale = { extraSmall: 4, small: 8, medium: 12, large: 16, extraLarge: 28 };
 
+/** The scale with its small to extra-large radii replaced; extra-small stays 4. */
+export function shapeScaleFromRadii(radii: { sm: number; md: number; lg: number; xl: number }): ShapeScale {
+  return { extraSmall: 4, small: radii.sm, medium: radii.md, large: radii.lg, extraLarge: radii.xl };
+}
+
 /** `--md-sys-shape-corner-<size>`, plus `none` and `full`. */
 export function shapeVariables(shape: ShapeScale = M3_SHAPE_SCALE): Record<string, string> {
   return {

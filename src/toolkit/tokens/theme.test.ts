@@ -1,6 +1,9 @@
 import { describe, expect, test } from "vitest";
-import { type ColorScheme, colorVariableName, cssColor, schemesFromSeed } from "./color_scheme";
-import { applyTheme } from "./theme";
+import { type ColorScheme, colorVariableName, cssColor } from "./color_scheme";
+import { schemesFromSeed } from "./seed_scheme";
+import { shapeScaleFromRadii } from "./shape";
+import { applyTheme, elevationShadow, themeVariables } from "./theme";
+import { appTypography, DEFAULT_FONT_FAMILY } from "./typography";
 
 /** WCAG relative luminance of an ARGB colour. */
 function luminance(argb: number): number {
@@ -88,5 +91,39 @@ describe("css helpers", () => {
     ["surfaceContainerLowest", "--md-sys-color-surface-container-lowest"],
   ] as const)("%s is written as %s", (role, name) => {
     expect(colorVariableName(role)).toBe(name);
+  });
+});
+
+describe("the app theme's own tokens", () => {
+  const { light } = schemesFromSeed(SEED);
+
+  test("page colour, elevations, radii and the family are written as custom properties", () => {
+    const vars = themeVariables({
+      colorScheme: light,
+      pageColor: 0xd9fafafa,
+      navigationBarElevation: 3,
+      dialogElevation: 0,
+      shape: shapeScaleFromRadii({ sm: 2, md: 0, lg: 20, xl: 40 }),
+      typography: appTypography('My "Odd" Font'),
+    });
+    expect(vars["--tk-page-background"]).toBe("#fafafad9");
+    expect(vars["--tk-navigation-bar-shadow"]).toBe("var(--md-sys-elevation-level2)");
+    expect(vars["--tk-dialog-shadow"]).toBe("none");
+    expect([vars["--md-sys-shape-corner-medium"], vars["--md-sys-shape-corner-extra-large"]]).toEqual([
+      "0px",
+      "40px",
+    ]);
+    expect(vars["--md-ref-typeface-plain"]).toBe(`"My \\"Odd\\" Font", ${DEFAULT_FONT_FAMILY}`);
+    expect(vars["--md-sys-typescale-display-large"]).toBe("300 57px/64px var(--md-ref-typeface-plain)");
+  });
+
+  test.each([
+    [0, "none"],
+    [-1, "none"],
+    [1, "var(--md-sys-elevation-level1)"],
+    [6, "var(--md-sys-elevation-level3)"],
+    [24, "var(--md-sys-elevation-level5)"],
+  ])("elevation %d draws %s", (elevation, shadow) => {
+    expect(elevationShadow(elevation)).toBe(shadow);
   });
 });

@@ -48,10 +48,37 @@ export const M3_TYPE_SCALE: Readonly<Record<TypeScaleRole, TextStyleToken>> = {
   labelSmall: { size: 11, lineHeight: 16, weight: 500, tracking: 0.5 },
 };
 
+/**
+ * The app's type scale: the baseline sizes and line heights, with the app's own weights (light
+ * display styles, medium titles).
+ */
+export const APP_TYPE_SCALE: Readonly<Record<TypeScaleRole, TextStyleToken>> = {
+  ...M3_TYPE_SCALE,
+  displayLarge: { ...M3_TYPE_SCALE.displayLarge, weight: 300 },
+  displayMedium: { ...M3_TYPE_SCALE.displayMedium, weight: 300 },
+  titleLarge: { ...M3_TYPE_SCALE.titleLarge, weight: 500 },
+};
+
 export const DEFAULT_FONT_FAMILY =
   'Roboto, "Noto Sans SC", "PingFang SC", "Microsoft YaHei", system-ui, -apple-system, sans-serif';
 
 export const defaultTypography: Typography = { fontFamily: DEFAULT_FONT_FAMILY, scale: M3_TYPE_SCALE };
+
+/** A family name as a CSS string. */
+export function cssFamilyName(family: string): string {
+  return `"${family.replace(/["\\]/g, "\\$&").replace(/[\n\r\f]/g, " ")}"`;
+}
+
+/**
+ * The app's typography: its type scale, in `family` when one is given (falling back to the default
+ * fonts for what it lacks, or when it failed to load).
+ */
+export function appTypography(family: string | null = null): Typography {
+  return {
+    fontFamily: family ? `${cssFamilyName(family)}, ${DEFAULT_FONT_FAMILY}` : DEFAULT_FONT_FAMILY,
+    scale: APP_TYPE_SCALE,
+  };
+}
 
 /**
  * Each style as `--md-sys-typescale-<role>` (a `font` shorthand) and `--md-sys-typescale-<role>-tracking`,
