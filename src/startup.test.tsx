@@ -1,18 +1,12 @@
-import { render } from "@testing-library/react";
+import { act, render } from "@testing-library/react";
 import { afterEach, describe, expect, test, vi } from "vitest";
+import { Song } from "./models/song";
 import { LikedSongsProvider } from "./providers/liked_songs_provider";
+import { LocalMusicProvider } from "./providers/local_music_provider";
 import { PlayerProvider } from "./providers/player_provider";
 import { PlayMode } from "./providers/playlist_queue";
-import { _notifAction } from "./startup";
-import {
-  AppScope,
-  AppScopeProvider,
-  ChangeNotifier,
-  Navigator,
-  navKey,
-  PageRoute,
-  provideValue,
-} from "./toolkit";
+import { _notifAction, openFile, setStartupScope } from "./startup";
+import { AppScope, ChangeNotifier, Navigator, navKey, PageRoute, provideValue } from "./toolkit";
 
 class PlayerStub extends ChangeNotifier {
   calls: string[] = [];
@@ -27,22 +21,20 @@ class PlayerStub extends ChangeNotifier {
   };
 }
 
+/** The app scope start-up builds, with the player and the liked songs the actions reach; no UI needed. */
 function mountWith(player: PlayerStub, liked: { toggle: ReturnType<typeof vi.fn> }) {
   const scope = new AppScope([
     provideValue(PlayerProvider, player as unknown as PlayerProvider),
     provideValue(LikedSongsProvider, liked as unknown as LikedSongsProvider),
   ]);
-  return render(
-    <AppScopeProvider scope={scope}>
-      <Navigator
-        navigatorKey={navKey}
-        onGenerateRoute={(s) => new PageRoute({ settings: s, builder: () => null })}
-      />
-    </AppScopeProvider>,
-  );
+  setStartupScope(scope);
+  return { unmount: () => setStartupScope(null) };
 }
 
-afterEach(() => vi.restoreAllMocks());
+afterEach(() => {
+  setStartupScope(null);
+  vi.restoreAllMocks();
+});
 
 describe("media-session actions", () => {
   test("each action name drives the player as the notification expects", async () => {
@@ -75,5 +67,58 @@ describe("media-session actions", () => {
   test("an action before the UI exists is dropped", async () => {
     expect(navKey.currentContext).toBeNull();
     await expect(_notifAction("next")).resolves.toBeUndefined();
+  });
+
+  test("an action reaches the player through the app scope, with no page on screen", async () => {
+    const player = new PlayerStub();
+    mountWith(player, { toggle: vi.fn() });
+    expect(navKey.currentContext).toBeNull();
+    await _notifAction("next");
+    expect(player.calls).toEqual(["next"]);
+  });
+});
+
+/** The local library as the file-open handler uses it: a scan, and the import of one path. */
+class LibraryStub extends ChangeNotifier {
+  loaded = false;
+  isScanning = false;
+  filtered: Song[] = [];
+  scans = 0;
+  scanMusic = async () => {
+    this.scans++;
+    this.loaded = true;
+    this.filtered = [new Song({ id: -1, name: "旧歌", artists: ["歌手"], filePath: "/m/old.mp3" })];
+  };
+  addSongFromPath = async (path: string) => {
+    const song = new Song({ id: -2, name: "新歌", artists: ["歌手"], filePath: path });
+    this.filtered = [...this.filtered, song];
+    return song;
+  };
+}
+
+describe("opened files", () => {
+  test("a file is imported after a first scan, played with the library as the queue, and its page shown", async () => {
+    const player = new PlayerStub();
+    const playSong = vi.fn(async () => {});
+    const library = new LibraryStub();
+    const scope = new AppScope([
+      provideValue(PlayerProvider, Object.assign(player, { playSong }) as unknown as PlayerProvider),
+      provideValue(LocalMusicProvider, library as unknown as LocalMusicProvider),
+    ]);
+    setStartupScope(scope);
+    const view = render(
+      <Navigator
+        navigatorKey={navKey}
+        onGenerateRoute={(s) => new PageRoute({ settings: s, builder: () => null })}
+      />,
+    );
+    void navKey.currentState?.pushNamed("/settings");
+    await act(() => openFile("/tmp/opened/新歌.mp3"));
+    expect(library.scans).toBe(1);
+    expect(playSong).toHaveBeenCalledWith(expect.objectContaining({ filePath: "/tmp/opened/新歌.mp3" }), {
+      playlist: library.filtered,
+    });
+    expect(navKey.currentState?.routes.map((r) => r.settings.name)).toEqual(["/", "/local/music"]);
+    view.unmount();
   });
 });

@@ -2,6 +2,7 @@ import { act, render, screen } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, test, vi } from "vitest";
 import { AuthProvider } from "../providers/auth_provider";
 import { PlayerProvider } from "../providers/player_provider";
+import { MusicService } from "../services/music_service";
 import {
   AppScope,
   AppScopeProvider,
@@ -25,6 +26,8 @@ class PlayerStub extends ChangeNotifier {
 class AuthStub extends ChangeNotifier {
   user = null;
 }
+/** A service whose every answer is still on its way, as the first moments of a page see it. */
+const pendingMusic = new Proxy({}, { get: () => () => new Promise(() => {}) }) as MusicService;
 
 let key: NavigatorKey;
 let observer: AppRouteObserver;
@@ -33,6 +36,7 @@ function mount(): NavigatorState {
   const scope = new AppScope([
     provideValue(PlayerProvider, new PlayerStub() as unknown as PlayerProvider),
     provideValue(AuthProvider, new AuthStub() as unknown as AuthProvider),
+    provideValue(MusicService, pendingMusic),
   ]);
   render(
     <AppScopeProvider scope={scope}>

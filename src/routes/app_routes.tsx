@@ -2,8 +2,11 @@ import { HomeScreen } from "../screens/discover/home_screen";
 import { PageRoute } from "../toolkit/navigation/page_route";
 import type { Route, RouteSettings } from "../toolkit/navigation/route";
 import { AppErrorBoundary } from "../widgets/render_error";
+import { installRouteScreens } from "./route_lookup";
 import { routeEntry } from "./route_registry";
 import { lazyScreenPage } from "./screen_page";
+
+installRouteScreens((name) => routeEntry(name)?.screen);
 
 export const AppRoutes = {
   /** The page route for a name and its arguments; the home page for anything the table cannot serve. */

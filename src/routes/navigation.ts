@@ -3,7 +3,10 @@ import type { NavigatorState } from "../toolkit/navigation/navigator_state";
 import { PageRoute } from "../toolkit/navigation/page_route";
 import type { ModuleLoader } from "../toolkit/state/module_loader";
 import type { ArgumentsOf, RouteName } from "./route_names";
-import { routeEntry } from "./route_registry";
+
+export { type NoProps, screenChunk } from "./screen_loader";
+
+import { routeScreen } from "./route_lookup";
 import { lazyScreenPage } from "./screen_page";
 
 /** Pushes a named route with its arguments, typed by the route. */
@@ -29,7 +32,7 @@ export function pushScreen<P extends object, T = unknown>(
 
 /** Starts fetching a route's screen, so that a tap does not wait for the network. */
 export function prefetchRoute(name: RouteName): void {
-  routeEntry(name)?.screen.prefetch();
+  routeScreen(name)?.prefetch();
 }
 
 /**

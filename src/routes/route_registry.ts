@@ -1,10 +1,8 @@
 import type { ComponentType } from "react";
-import { ModuleLoader } from "../toolkit/state/module_loader";
+import type { ModuleLoader } from "../toolkit/state/module_loader";
 import { type ArgMap, asMap, keywordOf, optionalText, requiredInt } from "./route_arguments";
 import { type RouteName, Routes } from "./route_names";
-
-/** The props a screen is drawn with; routes without arguments draw theirs with none. */
-export type NoProps = Record<string, never>;
+import { type NoProps, screenChunk } from "./screen_loader";
 
 /**
  * One route: how it reads its arguments and where its screen's code is. `read` runs when the route is
@@ -17,10 +15,7 @@ export interface RouteEntry<P extends object = object> {
   readonly screen: ModuleLoader<ComponentType<P>>;
 }
 
-/** A screen's code: one chunk per screen, fetched on first use or ahead of it. */
-export function screenChunk<P extends object>(fetch: () => Promise<ComponentType<P>>) {
-  return new ModuleLoader(fetch);
-}
+export { type NoProps, screenChunk };
 
 const none = (): (() => NoProps) => () => ({});
 

@@ -145,6 +145,18 @@ describe("the error dialog", () => {
     expect(state.routes).toHaveLength(1);
   });
 
+  test("the same failure again while its dialog is open adds no second dialog; after closing it does", async () => {
+    const state = mountApp();
+    act(() => showErrorDialog("TIMEOUT", "连接超时", "错误", { detail: "connectionTimeout — /search" }));
+    act(() => showErrorDialog("TIMEOUT", "连接超时", "错误", { detail: "connectionTimeout — /search" }));
+    expect(state.routes).toHaveLength(2);
+    click("我知道了");
+    advance(250);
+    await act(async () => {});
+    act(() => showErrorDialog("TIMEOUT", "连接超时", "错误", { detail: "connectionTimeout — /search" }));
+    expect(state.routes).toHaveLength(2);
+  });
+
   test("复制 puts the copy text on the clipboard and says so for 2 s; the dialog stays", async () => {
     mountApp();
     const given = call();

@@ -89,11 +89,14 @@ export function ErrorDialogView({ call, context }: ErrorDialogViewProps) {
   );
 }
 
-/** Opens the error dialog over whatever is shown; before the first page there is nowhere to show it. */
-export function presentErrorDialog(call: ErrorDialogCall): void {
+/**
+ * Opens the error dialog over whatever is shown, settling once it has closed; before the first page
+ * there is nowhere to show it.
+ */
+export function presentErrorDialog(call: ErrorDialogCall): Promise<unknown> | undefined {
   const context = navKey.currentContext;
-  if (context === null) return;
-  void showM3Dialog((ctx) => <ErrorDialogView call={call} context={ctx} />, context, {
+  if (context === null) return undefined;
+  return showM3Dialog((ctx) => <ErrorDialogView call={call} context={ctx} />, context, {
     barrierDismissible: false,
   });
 }

@@ -1,14 +1,11 @@
-import { motion } from "motion/react";
-import { Easing } from "../toolkit/motion/motion_tokens";
 import styles from "./list_bottom_spacer.module.css";
+import { usePlayerSelect } from "./use_player";
 
 export interface ListBottomSpacerProps {
   /** The list sits above the bottom navigation bar (the home screen's tabs). */
   hasNavBar: boolean;
   /** Show the end-of-list line. */
   showEnd: boolean;
-  /** The floating mini player covers the bottom: a current song, and the player screen not shown. */
-  miniPlayerVisible: boolean;
 }
 
 /** The tail height, in pixels, for whether the mini player shows and whether a navigation bar is below. */
@@ -19,9 +16,12 @@ export function listBottomSpacerHeight(miniPlayerVisible: boolean, hasNavBar: bo
 
 /**
  * The tail of a scrolling list: keeps the last rows clear of the mini player and the navigation bar,
- * growing and shrinking in 300 ms as the mini player comes and goes.
+ * growing and shrinking in 300 ms as the mini player comes and goes. The mini player counts as shown
+ * while the queue has a current song and the player screen is not open; the spacer re-renders only
+ * when that changes.
  */
-export function ListBottomSpacer({ hasNavBar, showEnd, miniPlayerVisible }: ListBottomSpacerProps) {
+export function ListBottomSpacer({ hasNavBar, showEnd }: ListBottomSpacerProps) {
+  const miniPlayerVisible = usePlayerSelect((p) => p.currentSong !== null && !p.playerScreenVisible, false);
   const height = listBottomSpacerHeight(miniPlayerVisible, hasNavBar);
   return (
     <div>
@@ -32,12 +32,7 @@ export function ListBottomSpacer({ hasNavBar, showEnd, miniPlayerVisible }: List
           <span className={styles.line} />
         </div>
       )}
-      <motion.div
-        data-testid="list-bottom-gap"
-        initial={false}
-        animate={{ height }}
-        transition={{ duration: 0.3, ease: Easing.emphasizedDecelerate }}
-      />
+      <div className={styles.gap} data-testid="list-bottom-gap" style={{ height }} />
     </div>
   );
 }

@@ -1,33 +1,26 @@
-import { AlertDialog } from "../toolkit/components/alert_dialog";
-import { Button } from "../toolkit/components/button";
-import { useRoute } from "../toolkit/navigation/navigator";
 import { showDialog } from "../toolkit/overlays/dialogs";
 import type { BuildContext } from "../toolkit/state/build_context";
+import { QuestionDialog } from "./confirm_dialog";
 
-function LoginRequiredDialog() {
-  const route = useRoute<boolean>();
-  return (
-    <AlertDialog
-      title="请登录"
-      actions={
-        <>
-          <Button variant="text" onClick={() => route.close(false)}>
-            知道了
-          </Button>
-          <Button onClick={() => route.close(true)}>登录</Button>
-        </>
-      }
-    >
-      该功能需要登录后才能使用
-    </AlertDialog>
-  );
+export interface LoginQuestion {
+  title: string;
+  text: string;
 }
 
 /**
- * Asks a logged-out user to log in; true when they chose to. It navigates nowhere itself: the caller
- * opens the login page on true.
+ * Asks a logged-out user to log in, with "知道了" and "登录"; true when they chose to. It navigates
+ * nowhere itself: the caller opens the login page on true.
  */
-export async function showLoginRequiredDialog(context: BuildContext): Promise<boolean> {
-  const answer = await showDialog<boolean>(context, () => <LoginRequiredDialog />);
+export async function askToLogIn(context: BuildContext, { title, text }: LoginQuestion): Promise<boolean> {
+  const answer = await showDialog<boolean>(context, () => (
+    <QuestionDialog title={title} no="知道了" yes="登录" leadsToYes>
+      {text}
+    </QuestionDialog>
+  ));
   return answer === true;
+}
+
+/** Before a feature that needs an account. */
+export function showLoginRequiredDialog(context: BuildContext): Promise<boolean> {
+  return askToLogIn(context, { title: "请登录", text: "该功能需要登录后才能使用" });
 }

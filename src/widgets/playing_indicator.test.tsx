@@ -36,4 +36,42 @@ describe("PlayingIndicator", () => {
     unmount();
     expect(vi.getTimerCount()).toBe(0);
   });
+
+  test("on a page hidden beneath another one the bars stand still, and move again once it shows", () => {
+    vi.useFakeTimers();
+    let visible = true;
+    const proto = Element.prototype as { checkVisibility?: () => boolean };
+    const original = proto.checkVisibility;
+    proto.checkVisibility = () => visible;
+    try {
+      const { container } = render(<PlayingIndicator color="#fff" size={24} />);
+      const heights = () =>
+        [...container.querySelectorAll("rect")].map((r) => Number(r.getAttribute("height")));
+      act(() => vi.advanceTimersByTime(100));
+      visible = false;
+      // It notices within half a second, and then leaves the bars alone.
+      act(() => vi.advanceTimersByTime(600));
+      const hidden = heights();
+      act(() => vi.advanceTimersByTime(300));
+      expect(heights()).toEqual(hidden);
+      visible = true;
+      act(() => vi.advanceTimersByTime(600));
+      expect(heights()).not.toEqual(hidden);
+    } finally {
+      proto.checkVisibility = original;
+    }
+  });
+
+  test("with reduced motion asked for, it asks for no frames at all", () => {
+    vi.useFakeTimers();
+    const matchMedia = vi
+      .spyOn(window, "matchMedia")
+      .mockImplementation((query: string) => ({ matches: query.includes("reduce") }) as MediaQueryList);
+    try {
+      render(<PlayingIndicator color="#fff" size={24} />);
+      expect(vi.getTimerCount()).toBe(0);
+    } finally {
+      matchMedia.mockRestore();
+    }
+  });
 });

@@ -1,4 +1,5 @@
 import { act, fireEvent, render, screen, within } from "@testing-library/react";
+import { MotionGlobalConfig } from "motion/react";
 import { Profiler, useState } from "react";
 import { afterEach, beforeEach, describe, expect, test, vi } from "vitest";
 import { makePlayer } from "../../testing/player_provider_kit";
@@ -21,7 +22,9 @@ import {
   PageRoute,
   provideValue,
   type Route,
+  type ScopeRegistration,
 } from "../toolkit";
+import { type DeferredRegistration, provideDeferred } from "../toolkit/state/app_scope";
 import { SongTile } from "./song_tile";
 
 const song = (fields: Partial<SongFields> & { id: number }) =>
@@ -49,10 +52,14 @@ let recorder: Recorder;
 let onTap: ReturnType<typeof vi.fn<(song: Song) => void>>;
 let commits: Record<string, number>;
 let hideList: () => void;
+let showSongs: (songs: readonly Song[]) => void;
 
-function List({ songs }: { songs: readonly Song[] }) {
+function List({ songs: first }: { songs: readonly Song[] }) {
   const [shown, setShown] = useState(true);
+  const [songs, setSongs] = useState(first);
   hideList = () => setShown(false);
+  // The same row elements take other songs, as a virtual list's rows do while it scrolls.
+  showSongs = setSongs;
   if (!shown) return <p>gone</p>;
   return (
     <>
@@ -72,14 +79,19 @@ function List({ songs }: { songs: readonly Song[] }) {
   );
 }
 
-function mount(songs: readonly Song[] = [A, B, C]) {
+/** Draws the rows, and lets them find the player, whose class comes in a chunk of its own. */
+async function mount(
+  songs: readonly Song[] = [A, B, C],
+  playerRegistration: ScopeRegistration | DeferredRegistration = provideValue(PlayerProvider, player),
+) {
   const key = new NavigatorKey();
   recorder = new Recorder();
   commits = {};
   const scope = new AppScope([
-    provideValue(PlayerProvider, player),
+    playerRegistration,
     provideValue(LikedSongsProvider, liked),
     provideValue(PlaylistProvider, playlists),
+    provideValue(MusicService, new MusicService()),
   ]);
   render(
     <AppScopeProvider scope={scope}>
@@ -97,6 +109,9 @@ function mount(songs: readonly Song[] = [A, B, C]) {
     </AppScopeProvider>,
   );
   state = key.currentState as NavigatorState;
+  await act(async () => {
+    await vi.advanceTimersByTimeAsync(20);
+  });
 }
 
 const rowOf = (name: string) => screen.getAllByText(name)[0]?.closest("[role=button]") as HTMLElement;
@@ -136,8 +151,8 @@ afterEach(() => {
 });
 
 describe("SongTile: what it shows", () => {
-  test("the name, the artists joined, and the cover at thumbnail size over its placeholder", () => {
-    mount([A, song({ id: 5, coverUrl: null, artists: [] })]);
+  test("the name, the artists joined, and the cover at thumbnail size over its placeholder", async () => {
+    await mount([A, song({ id: 5, coverUrl: null, artists: [] })]);
     const row = rowOf("歌曲1");
     expect(within(row).getByText("歌手甲 / 歌手乙")).toBeTruthy();
     expect(row.querySelector("img")?.getAttribute("src")).toBe("https://img.test/240/a.jpg");
@@ -146,15 +161,15 @@ describe("SongTile: what it shows", () => {
     expect(bare.querySelector("svg")).not.toBeNull();
   });
 
-  test("a cover that fails to load leaves the placeholder", () => {
-    mount([A]);
+  test("a cover that fails to load leaves the placeholder", async () => {
+    await mount([A]);
     const img = rowOf("歌曲1").querySelector("img") as HTMLImageElement;
     act(() => void fireEvent.error(img));
     expect(rowOf("歌曲1").querySelector("img")).toBeNull();
   });
 
-  test("a tap runs the list's action with the song", () => {
-    mount();
+  test("a tap runs the list's action with the song", async () => {
+    await mount();
     act(() => fireEvent.click(rowOf("歌曲2")));
     expect(onTap).toHaveBeenCalledWith(B);
   });
@@ -162,8 +177,8 @@ describe("SongTile: what it shows", () => {
   test.each([
     [true, "currentPlaying"],
     [false, "currentPaused"],
-  ])("playing %s: only the current song is marked, with %s over its cover", (playing, shown) => {
-    mount([A, B, A]);
+  ])("playing %s: only the current song is marked, with %s over its cover", async (playing, shown) => {
+    await mount([A, B, A]);
     setCurrent(0, playing);
     const overlays = screen.getAllByTestId("current-overlay");
     // Two rows of the same song are both the current one.
@@ -175,9 +190,69 @@ describe("SongTile: what it shows", () => {
   });
 });
 
+describe("SongTile: the current song's highlight in reused rows", () => {
+  const fades = (name: string) => !rowOf(name).className.includes("instant");
+
+  test("the highlight fades as the player moves between shown rows, and comes at once with a new song", async () => {
+    await mount([A, B]);
+    setCurrent(1, true);
+    expect(rowOf("歌曲2").className).toContain("current");
+    expect(fades("歌曲2")).toBe(true);
+    // The row of 歌曲1 is reused for the current song 歌曲2, the other for 歌曲3.
+    act(() => showSongs([B, C]));
+    const rows = screen.getAllByRole("button", { name: /歌曲/ }).filter((b) => b.tabIndex === 0);
+    expect(rows.map((r) => [r.textContent?.slice(0, 3), r.className.includes("current")])).toEqual([
+      ["歌曲2", true],
+      ["歌曲3", false],
+    ]);
+    expect(fades("歌曲2")).toBe(false);
+    expect(fades("歌曲3")).toBe(false);
+    act(() => player.queue.playIndex(2));
+    expect(rowOf("歌曲3").className).toContain("current");
+    expect(fades("歌曲3")).toBe(true);
+    expect(fades("歌曲2")).toBe(true);
+  });
+});
+
+describe("SongTile: before the player's code has loaded", () => {
+  test("the row shows as not current, then catches up; a menu command waits for the player", async () => {
+    let release!: () => void;
+    const held = new Promise<typeof PlayerProvider>((resolve) => {
+      release = () => resolve(PlayerProvider);
+    });
+    player.queue.setPlaylist([A, B, C], { startIndex: 0 });
+    const playNext = vi.spyOn(player, "playNextSong").mockImplementation(() => {});
+    await mount(
+      [A, B],
+      provideDeferred(
+        () => held,
+        () => player,
+      ),
+    );
+
+    expect(rowOf("歌曲1")).toBeTruthy();
+    expect(screen.queryByTestId("current-overlay")).toBeNull();
+    expect(screen.queryByText("渲染异常")).toBeNull();
+    longPress(rowOf("歌曲2"));
+    act(() =>
+      fireEvent.click(within(screen.getByRole("dialog")).getByRole("button", { name: "下一首播放" })),
+    );
+    await settle();
+    expect(playNext).not.toHaveBeenCalled();
+
+    await act(async () => {
+      release();
+      await vi.advanceTimersByTimeAsync(20);
+    });
+    expect(playNext).toHaveBeenCalledWith(B);
+    expect(screen.getByTestId("current-overlay").dataset.state).toBe("currentPaused");
+    expect(rowOf("歌曲1").querySelector("[data-testid=current-overlay]")).not.toBeNull();
+  });
+});
+
 describe("SongTile: re-rendering", () => {
-  test("other player changes render no row; a new current song renders the two rows concerned", () => {
-    mount();
+  test("other player changes render no row; a new current song renders the two rows concerned", async () => {
+    await mount();
     setCurrent(0, false);
     commits = {};
 
@@ -199,8 +274,8 @@ describe("SongTile: re-rendering", () => {
     expect(commits).toEqual({ row1: 1 });
   });
 
-  test("a change of the liked songs renders only the row of that song, and its heart flips", () => {
-    mount();
+  test("a change of the liked songs renders only the row of that song, and its heart flips", async () => {
+    await mount();
     const heart = () => within(rowOf("歌曲2")).getByRole("button", { name: /喜欢/ });
     expect(heart().getAttribute("aria-label")).toBe("喜欢");
     commits = {};
@@ -218,12 +293,76 @@ describe("SongTile: like button", () => {
   test.each([
     ["with a hash", B, new SongInfo(2, "歌曲2", "HASH2", 0, 2)],
     ["without a hash", song({ id: 8, hash: null, albumId: 5 }), new SongInfo(8, "歌曲8", "", 5, 8)],
-  ])("%s it toggles the song's like and not the row's tap", (_, s, info) => {
+  ])("%s it toggles the song's like and not the row's tap", async (_, s, info) => {
     const toggle = vi.spyOn(liked, "toggle").mockResolvedValue(true);
-    mount([s]);
+    await mount([s]);
     act(() => fireEvent.click(within(rowOf(s.name)).getByRole("button", { name: "喜欢" })));
     expect(toggle).toHaveBeenCalledWith(info);
     expect(onTap).not.toHaveBeenCalled();
+  });
+});
+
+describe("SongTile: the heart's bounce", () => {
+  beforeEach(() => {
+    MotionGlobalConfig.skipAnimations = false;
+  });
+  afterEach(() => {
+    MotionGlobalConfig.skipAnimations = true;
+  });
+
+  const heartOf = (name: string) => within(rowOf(name)).getByRole("button", { name: /喜欢/ });
+  const layerOf = (name: string) => heartOf(name).closest("[data-bounce]") as HTMLElement;
+  /** The highest scale the song's heart is drawn at over the next 300 ms. */
+  function peakScale(name: string): number {
+    let peak = 1;
+    for (let t = 0; t < 300; t += 8) {
+      advance(8);
+      const m = /scale\(([\d.]+)\)/.exec(layerOf(name).style.transform);
+      peak = Math.max(peak, m ? Number(m[1]) : 1);
+    }
+    return peak;
+  }
+
+  test.each([
+    ["a like that went through pops the heart", true, 1.25],
+    ["a like that failed leaves it still", false, 1],
+  ])("%s", async (_, result, atLeast) => {
+    vi.spyOn(liked, "toggle").mockImplementation(async () => {
+      if (result) {
+        liked.likedIds.add(B.id);
+        liked.notifyListeners();
+      }
+      return result;
+    });
+    await mount();
+    act(() => fireEvent.click(heartOf("歌曲2")));
+    await settle();
+    const peak = peakScale("歌曲2");
+    expect(peak).toBeGreaterThanOrEqual(atLeast);
+    if (!result) expect(peak).toBe(1);
+    expect(layerOf("歌曲2").style.transform).not.toMatch(/scale/);
+  });
+
+  test("a reused row that takes a song of the other liked state does not pop", async () => {
+    liked.likedIds.add(C.id);
+    await mount([A, B]);
+    act(() => showSongs([C, B]));
+    expect(heartOf("歌曲3").getAttribute("aria-label")).toBe("取消喜欢");
+    expect(peakScale("歌曲3")).toBe(1);
+  });
+
+  test("a row that has moved on to another song while the like ran does not pop the new one", async () => {
+    let finish!: (flipped: boolean) => void;
+    vi.spyOn(liked, "toggle").mockReturnValue(
+      new Promise((resolve) => {
+        finish = resolve;
+      }),
+    );
+    await mount([A, B]);
+    act(() => fireEvent.click(heartOf("歌曲1")));
+    act(() => showSongs([C, B]));
+    await act(async () => finish(true));
+    expect(peakScale("歌曲3")).toBe(1);
   });
 });
 
@@ -232,8 +371,8 @@ describe("SongTile: menu", () => {
     ["album 0 and no artist", 3, song({ id: 4, albumId: 0, artistId: null })],
     ["an album and artist 0", 4, song({ id: 4, albumId: 3, artistId: 0 })],
     ["an album and an artist", 5, song({ id: 4, albumId: 3, artistId: 6 })],
-  ])("a song with %s offers %i entries", (_, count, s) => {
-    mount([s]);
+  ])("a song with %s offers %i entries", async (_, count, s) => {
+    await mount([s]);
     longPress(rowOf("歌曲4"));
     expect(sheetEntries()).toEqual(
       ["下一首播放", "添加到歌单", "加入队列", "查看专辑", "查看歌手"].slice(0, count),
@@ -245,7 +384,7 @@ describe("SongTile: menu", () => {
     ["下一首播放", "playNextSong"],
     ["加入队列", "addToQueue"],
   ] as const)("%s closes the sheet, then hands the song to the player", async (entry, method) => {
-    mount();
+    await mount();
     let sheetOpen: boolean | null = null;
     const spy = vi.spyOn(player, method).mockImplementation(() => {
       sheetOpen = state.routes.length > 1;
@@ -262,7 +401,7 @@ describe("SongTile: menu", () => {
     ["查看歌手", "/artist/detail", A, { id: 9, name: "歌手甲" }],
     ["查看歌手", "/artist/detail", song({ id: 4, artistId: 6, artists: [] }), { id: 6, name: "" }],
   ])("%s opens %s after the sheet has closed", async (entry, route, s, args) => {
-    mount([s]);
+    await mount([s]);
     longPress(rowOf(s.name));
     act(() => fireEvent.click(within(screen.getByRole("dialog")).getByRole("button", { name: entry })));
     await settle();
@@ -289,7 +428,7 @@ describe("SongTile: add to playlist", () => {
   };
 
   test("without playlists it says so and opens no sheet", async () => {
-    mount();
+    await mount();
     await openPicker();
     expect(screen.queryByRole("dialog")).toBeNull();
     expect(screen.getByRole("status").textContent).toBe("暂无歌单，请先创建");
@@ -301,7 +440,7 @@ describe("SongTile: add to playlist", () => {
     [10, 320],
   ])("%i playlist(s) give a list box %i high", async (count, height) => {
     playlists.userPlaylists = lists(count);
-    mount();
+    await mount();
     await openPicker();
     const sheet = within(screen.getByRole("dialog"));
     expect(sheet.getByRole("heading").textContent).toBe("添加到歌单");
@@ -316,7 +455,7 @@ describe("SongTile: add to playlist", () => {
   ])("%s is added as %s, and the row says it is done", async (_, data, s) => {
     const add = vi.spyOn(MusicService.prototype, "addTracksToPlaylist").mockResolvedValue({});
     playlists.userPlaylists = lists(2);
-    mount([s]);
+    await mount([s]);
     await openPicker(s);
     await choose("歌单1");
     expect(add).toHaveBeenCalledWith(101, data);
@@ -326,7 +465,7 @@ describe("SongTile: add to playlist", () => {
   test("a failed add shows the error's text", async () => {
     vi.spyOn(MusicService.prototype, "addTracksToPlaylist").mockRejectedValue(new ApiException("满了", 30));
     playlists.userPlaylists = lists(1);
-    mount();
+    await mount();
     await openPicker();
     await choose("歌单0");
     expect(screen.getByRole("status").textContent).toBe("添加失败: ApiException(30): 满了");
@@ -340,7 +479,7 @@ describe("SongTile: add to playlist", () => {
       }),
     );
     playlists.userPlaylists = lists(1);
-    mount();
+    await mount();
     await openPicker();
     await choose("歌单0");
     act(() => hideList());
