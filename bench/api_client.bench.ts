@@ -2,8 +2,8 @@ import * as path from "node:path";
 import { setPlatform } from "../src/platform/platform";
 import { createNodePlatform } from "../src/platform/platform_node";
 import { Database } from "../src/platform/sqlite/database";
+import { installServices } from "../src/services/install_services";
 import { ApiClient } from "../src/services/kugou/api_client";
-import { ApiConfig } from "../src/services/kugou/api_config";
 import { CacheService } from "../src/services/kugou/cache_service";
 import { DeviceService } from "../src/services/kugou/device_service";
 import { startKugouServer } from "../testing/kugou_server";
@@ -34,8 +34,7 @@ export const suite: BenchSuite = {
       data: { info: Array.from({ length: 20 }, (_, i) => ({ id: i })) },
     };
     s.route("/bench", { body });
-    ApiConfig.resetForTests({ defaultBaseUrl: s.url });
-    ApiClient.reinitialize();
+    await installServices(platform, { defaultBaseUrl: s.url });
     // A logged-in session with a registered device, so that every step has its usual work.
     await DeviceService.instance.registerDevice();
     ApiClient.token = "bench-token";

@@ -1,6 +1,7 @@
 import { unzlibSync } from "fflate";
 import { krcPayload, krcStream } from "../src/lyric/testing/krc_payload";
-import { KrcLyricUtil } from "../src/lyric/utils/krc_lyric_util";
+import { KrcLyricUtil, parseKrcLines } from "../src/lyric/utils/krc_lyric_util";
+import { LyricUtil } from "../src/lyric/utils/lyric_util";
 import type { BenchSuite } from "./harness";
 
 // Far longer than any song (a few dozen lines), so the cost per line dominates the fixed costs.
@@ -35,8 +36,16 @@ export const suite: BenchSuite = {
     const text = longKrcText();
     const payload = krcPayload(text);
     const stream = krcStream(text);
+    const decoded = new TextDecoder().decode(unzlibSync(stream));
     return [
       { name: "inflate only", runs: 15, run: () => unzlibSync(stream) },
+      {
+        // The scanners alone, on text already decoded: what parsing adds to inflating.
+        name: "parse of the decoded text",
+        runs: 15,
+        baseline: "inflate only",
+        run: () => [parseKrcLines(decoded), LyricUtil.parseLyricTagsToLyricTag(decoded)],
+      },
       {
         name: "decode and parse",
         runs: 15,

@@ -59,6 +59,70 @@ interface BareRun {
 
 const SONG = { name: "bench", artists: ["bench"], hash: "BENCH0000000000000000000000000000" };
 
+/** A player ready for one tap, over a service that answers at once. */
+function providerRun(): ProviderRun {
+  const url = freshUrl();
+  const service = {
+    getSongUrl: async () => new SongUrl(url, "wav"),
+    getPrivilegeLite: async () => ({ status: 1, data: [] }),
+    getKrmAudio: async () => null,
+    uploadMixPlayHistory: async () => true,
+    // No lyric found: the lyric load ends after its search, as for a song without lyrics.
+    searchLyricByHash: async () => ({ status: 200, candidates: [] }),
+  } as unknown as MusicService;
+  const prefs = new Preferences(new MemoryPreferencesBackend());
+  const settings = new AudioSettingsProvider(prefs);
+  settings.wifiQuality = "128";
+  const el = element();
+  const provider = new PlayerProvider(
+    service,
+    { updateNotification() {}, cancelNotification() {} },
+    settings,
+    null,
+    {
+      engineOptions: { player: new WebAudioPlayer(() => el) },
+      stateStore: new PlaybackStateStore(
+        () => new MemorySecure(),
+        () => prefs,
+      ),
+      preferences: () => prefs,
+      wakeLock: () => new NullWakeLock(),
+      afterFirstFrame: () => {},
+    },
+  );
+  return { provider, el, song: new Song({ id: 1, ...SONG }) };
+}
+
+async function timeProvider({ provider, el, song }: ProviderRun): Promise<number> {
+  const playing = firstPlaying(el);
+  const start = performance.now();
+  void provider.playSong(song);
+  await playing;
+  return performance.now() - start;
+}
+
+async function timeBare({ el, url }: BareRun): Promise<number> {
+  const playing = firstPlaying(el);
+  const start = performance.now();
+  el.src = url;
+  void el.play();
+  await playing;
+  return performance.now() - start;
+}
+
+function releaseBare({ el, url }: BareRun): void {
+  el.pause();
+  el.removeAttribute("src");
+  el.load();
+  URL.revokeObjectURL(url);
+}
+
+// The two are timed in pairs, in alternating order, so that a change of the machine's load meets
+// both alike; the bare case reports the bare half of each pair, in the order they were taken.
+const RUNS = 31;
+const bareTimes: number[] = [];
+let pairs = 0;
+
 export const suite: BenchSuite = {
   name: "playback",
   environments: ["chromium"],
@@ -66,63 +130,30 @@ export const suite: BenchSuite = {
     {
       name: "playSong to first playing",
       baseline: "bare element to first playing",
-      runs: 15,
-      setup: (): ProviderRun => {
-        const url = freshUrl();
-        const service = {
-          getSongUrl: async () => new SongUrl(url, "wav"),
-          getPrivilegeLite: async () => ({ status: 1, data: [] }),
-          getKrmAudio: async () => null,
-          uploadMixPlayHistory: async () => true,
-        } as unknown as MusicService;
-        const prefs = new Preferences(new MemoryPreferencesBackend());
-        const settings = new AudioSettingsProvider(prefs);
-        settings.wifiQuality = "128";
-        const el = element();
-        const provider = new PlayerProvider(
-          service,
-          { updateNotification() {}, cancelNotification() {} },
-          settings,
-          null,
-          {
-            engineOptions: { player: new WebAudioPlayer(() => el) },
-            stateStore: new PlaybackStateStore(
-              () => new MemorySecure(),
-              () => prefs,
-            ),
-            preferences: () => prefs,
-            wakeLock: () => new NullWakeLock(),
-            afterFirstFrame: () => {},
-          },
-        );
-        return { provider, el, song: new Song({ id: 1, ...SONG }) };
-      },
+      runs: RUNS,
+      setup: () => ({ player: providerRun(), bare: { el: element(), url: freshUrl() } }),
       run: async (prepared) => {
-        const { provider, el, song } = prepared as ProviderRun;
-        const playing = firstPlaying(el);
-        void provider.playSong(song);
-        await playing;
+        const { player, bare } = prepared as { player: ProviderRun; bare: BareRun };
+        let measuredMs: number;
+        if (pairs++ % 2 === 0) {
+          bareTimes.push(await timeBare(bare));
+          measuredMs = await timeProvider(player);
+        } else {
+          measuredMs = await timeProvider(player);
+          bareTimes.push(await timeBare(bare));
+        }
+        return { measuredMs };
       },
-      teardown: (prepared) => (prepared as ProviderRun).provider.dispose(),
+      teardown: (prepared) => {
+        const { player, bare } = prepared as { player: ProviderRun; bare: BareRun };
+        player.provider.dispose();
+        releaseBare(bare);
+      },
     },
     {
       name: "bare element to first playing",
-      runs: 15,
-      setup: (): BareRun => ({ el: element(), url: freshUrl() }),
-      run: async (prepared) => {
-        const { el, url } = prepared as BareRun;
-        const playing = firstPlaying(el);
-        el.src = url;
-        void el.play();
-        await playing;
-      },
-      teardown: (prepared) => {
-        const { el, url } = prepared as BareRun;
-        el.pause();
-        el.removeAttribute("src");
-        el.load();
-        URL.revokeObjectURL(url);
-      },
+      runs: RUNS,
+      run: () => ({ measuredMs: bareTimes.shift() ?? Number.NaN }),
     },
   ],
 };

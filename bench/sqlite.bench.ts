@@ -16,11 +16,13 @@ async function driver(): Promise<SqlDriver> {
   return new NodeSqlDriver(mkdtempSync(join(tmpdir(), "tarvo-bench-")));
 }
 
+const HOUR_MS = 3_600_000;
+
 const rows = (tag: string): Row[] =>
   Array.from({ length: ROWS }, (_, i) => ({
     key: `k${i}`,
     value: `${tag}-${i}-${"x".repeat(40)}`,
-    expires_at: i,
+    expires_at: Date.now() + HOUR_MS + i,
   }));
 
 let db: Database | null = null;
@@ -33,9 +35,11 @@ export const suite: BenchSuite = {
     db = await Database.open(d, `/bench/bench-${Date.now()}.db`, {
       version: 1,
       onCreate: async (x) => {
+        // The response cache's schema.
         await x.execute(
           "CREATE TABLE cache (key TEXT PRIMARY KEY, value TEXT NOT NULL, expires_at INTEGER NOT NULL)",
         );
+        await x.execute("CREATE INDEX idx_expires ON cache(expires_at)");
       },
     });
     const open = db;
@@ -48,10 +52,16 @@ export const suite: BenchSuite = {
         run: (prepared) => open.insertOrReplaceBatch("cache", prepared as Row[]),
       },
       {
+        // One after another, in the response cache's own words: each read waits for the one before.
         name: `keyed read of ${READS} rows`,
         run: async () => {
-          for (let i = 0; i < READS; i++)
-            await open.query("cache", { where: "key = ?", whereArgs: [`k${(i * 7) % ROWS}`] });
+          for (let i = 0; i < READS; i++) {
+            const found = await open.rawQuery(
+              "SELECT value FROM cache WHERE key = ? AND expires_at > ? LIMIT 1",
+              [`k${(i * 7) % ROWS}`, Date.now()],
+            );
+            if (found.length !== 1) throw new Error("a keyed read found no row");
+          }
         },
       },
     ];

@@ -1,5 +1,5 @@
 // Runs every bench/*.bench.ts suite in Node and/or Chromium and prints the medians as one table.
-// Usage: npm run bench [-- name-filter]
+// Usage: npm run bench [-- name-filter ...] (a suite runs when its file name contains any of them)
 import { readdirSync } from "node:fs";
 import { fileURLToPath } from "node:url";
 import { chromium } from "playwright";
@@ -7,9 +7,11 @@ import { createServer } from "vite";
 import { findChromium } from "../testing/chromium.mjs";
 
 const root = fileURLToPath(new URL("..", import.meta.url));
-const filter = process.argv[2] ?? "";
+const filters = process.argv.slice(2);
 const files = readdirSync(new URL("../bench", import.meta.url))
-  .filter((f) => f.endsWith(".bench.ts") && f.includes(filter))
+  .filter(
+    (f) => f.endsWith(".bench.ts") && (filters.length === 0 || filters.some((name) => f.includes(name))),
+  )
   .sort();
 
 const server = await createServer({
@@ -71,3 +73,18 @@ console.log(line(head));
 console.log(widths.map((w) => "-".repeat(w)).join("  "));
 for (const r of rows) console.log(line(r));
 for (const r of results) for (const note of r.notes ?? []) console.log(`\n${r.suite}: ${note}`);
+
+// A case run in both environments, side by side: the browser's median against Node's.
+const pairs = results
+  .filter((r) => r.environment === "chromium")
+  .map((r) => ({
+    r,
+    node: results.find((n) => n.environment === "node" && n.suite === r.suite && n.name === r.name),
+  }))
+  .filter((p) => p.node && p.node.medianMs > 0);
+if (pairs.length) console.log("\nChromium against Node, same case:");
+for (const { r, node } of pairs) {
+  console.log(
+    `  ${r.suite} / ${r.name}: ${fmt(r.medianMs)} ms vs ${fmt(node.medianMs)} ms = ${(r.medianMs / node.medianMs).toFixed(1)}x`,
+  );
+}
