@@ -351,6 +351,21 @@ describe("SongTile: the heart's bounce", () => {
     expect(peakScale("歌曲3")).toBe(1);
   });
 
+  test("a like made elsewhere (the player) pops the heart of the song's row, and an unlike pops it again", async () => {
+    await mount([A, B]);
+    act(() => {
+      liked.likedIds.add(B.id);
+      liked.notifyListeners();
+    });
+    expect(peakScale("歌曲2")).toBeGreaterThanOrEqual(1.25);
+    act(() => {
+      liked.likedIds.delete(B.id);
+      liked.notifyListeners();
+    });
+    expect(peakScale("歌曲2")).toBeGreaterThanOrEqual(1.25);
+    expect(peakScale("歌曲1")).toBe(1);
+  });
+
   test("a row that has moved on to another song while the like ran does not pop the new one", async () => {
     let finish!: (flipped: boolean) => void;
     vi.spyOn(liked, "toggle").mockReturnValue(

@@ -219,26 +219,27 @@ const stop = (e: PointerEvent) => e.stopPropagation();
 function SongLikeButton({ song, isCurrent }: { song: Song; isCurrent: boolean }) {
   const liked = useSelect(LikedSongsProvider, (l) => l.likedIds.has(song.id));
   const likedSongs = useProvider(LikedSongsProvider);
-  const shown = useRef(song);
-  shown.current = song;
-  const toggle = async (e: MouseEvent<HTMLButtonElement>) => {
+  const layer = useRef<HTMLSpanElement>(null);
+  const drawn = useRef({ id: song.id, liked });
+  // The heart pops whenever this song's liked state flips, wherever the like came from; not when the row
+  // is reused for a song of the other state.
+  useLayoutEffect(() => {
+    const before = drawn.current;
+    drawn.current = { id: song.id, liked };
+    if (before.id === song.id && before.liked !== liked && layer.current) bounce(layer.current);
+  }, [song.id, liked]);
+  const toggle = (e: MouseEvent<HTMLButtonElement>) => {
     // The row's own tap must not run as well.
     e.stopPropagation();
-    const layer = e.currentTarget.parentElement;
-    const flipped = await likedSongs.toggle(
-      new SongInfo(song.id, song.name, song.hash ?? "", song.albumId, song.id),
-    );
-    // The heart pops for the user's toggle only: not when the row is reused for a song of the other
-    // state, nor when the row has moved on to another song while the request ran.
-    if (flipped && layer?.isConnected && shown.current.id === song.id) bounce(layer);
+    void likedSongs.toggle(new SongInfo(song.id, song.name, song.hash ?? "", song.albumId, song.id));
   };
   return (
-    <span className={styles.likeBox} data-bounce="">
+    <span ref={layer} className={styles.likeBox} data-bounce="">
       <IconButton
         label={liked ? "取消喜欢" : "喜欢"}
         className={cx(styles.like, liked ? styles.liked : isCurrent && styles.likeOnCurrent)}
         onPointerDown={stop}
-        onClick={(e) => void toggle(e)}
+        onClick={toggle}
       >
         {liked ? <IconFavorite /> : <IconFavoriteBorder />}
       </IconButton>
