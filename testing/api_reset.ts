@@ -1,20 +1,16 @@
+import { installServices } from "../src/services/install_services";
 import { ApiClient } from "../src/services/kugou/api_client";
-import { ApiConfig } from "../src/services/kugou/api_config";
-import { CacheService } from "../src/services/kugou/cache_service";
-import { DeviceService } from "../src/services/kugou/device_service";
-import { RemoteConfigService } from "../src/services/kugou/remote_config_service";
 import { ErrorDialogs } from "../src/utils/error_dialog";
+import { testPlatform } from "./setup_node";
 
 /**
- * Puts the web-API client and its singletons back to a fresh start: no session, no device
- * identity, no remembered address, a closed cache, an empty dialog record. With `serverUrl` the
- * default endpoint becomes that server (a stand-in).
+ * Puts the web-API client and its singletons back to a fresh start over the test's platform, as
+ * start-up builds them: no session, no device identity, no remembered address, a closed cache, an
+ * empty dialog record. With `serverUrl` the default endpoint becomes that server (a stand-in).
+ * Preferences and files stay: a test that calls this twice sees what a restart of the app sees.
  */
 export async function resetApiForTests(serverUrl?: string): Promise<void> {
   ApiClient.resetForTests();
-  ApiConfig.resetForTests({ defaultBaseUrl: serverUrl });
-  RemoteConfigService.resetForTests();
-  DeviceService.resetForTests();
   ErrorDialogs.resetForTests();
-  await CacheService.resetForTests();
+  await installServices(testPlatform(), { defaultBaseUrl: serverUrl });
 }

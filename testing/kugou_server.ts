@@ -1,4 +1,12 @@
+import { addAccountRoutes } from "./kugou_account_routes";
+import { addAudioRoutes } from "./kugou_audio_routes";
 import { addCatalogueRoutes } from "./kugou_catalogue_routes";
+import { addCatalogueScreenRoutes } from "./kugou_catalogue_screen_routes";
+import { addDiscoverRoutes } from "./kugou_discover_routes";
+import { addPlayerRoutes } from "./kugou_player_routes";
+import { addSettingsRoutes } from "./kugou_settings_routes";
+import { addSheetsRoutes } from "./kugou_sheets_routes";
+import { addMarketRoutes } from "./market_routes";
 import { type Reply, StandInServer } from "./stand_in_server";
 import { makeWav } from "./wav";
 
@@ -12,10 +20,18 @@ export async function startKugouServer(): Promise<StandInServer> {
   addServiceRoutes(server);
   // Catalogue, song and account paths live in their own module.
   addCatalogueRoutes(server);
+  addCatalogueScreenRoutes(server);
+  addMarketRoutes(server);
+  addSettingsRoutes(server);
+  addSheetsRoutes(server);
+  addDiscoverRoutes(server);
+  addAccountRoutes(server);
   server.route("/audio", (req) => {
     const seconds = Number(new URLSearchParams(req.query).get("seconds") ?? "2");
     return { body: makeWav({ seconds }), headers: { "Content-Type": "audio/wav" } };
   });
+  addAudioRoutes(server);
+  addPlayerRoutes(server);
   return server;
 }
 

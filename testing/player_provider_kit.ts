@@ -8,6 +8,7 @@ import { PlayerProvider, type PlayerProviderOptions } from "../src/providers/pla
 import { MusicService } from "../src/services/music_service";
 import { loadedUrls, type PlaybackContext, streamUrl } from "./player_test_kit";
 import { until } from "./real_time";
+import { testPlatform } from "./setup_node";
 
 export class RecordingNowPlaying implements NowPlayingSink {
   readonly updates: NowPlayingInfo[] = [];
@@ -32,7 +33,7 @@ export interface TestPlayer {
 
 export function makePlayer(options: PlayerProviderOptions = {}): TestPlayer {
   const sink = new RecordingNowPlaying();
-  const settings = new AudioSettingsProvider();
+  const settings = new AudioSettingsProvider(testPlatform().preferences);
   settings.wifiQuality = "128";
   let afterFrame: (() => void) | null = null;
   const p = new PlayerProvider(new MusicService(), sink, settings, null, {

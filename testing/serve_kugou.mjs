@@ -4,14 +4,15 @@
 // Usage: node testing/serve_kugou.mjs [control-port]   (default 47313)
 //
 //   GET    /__control/health
-//   POST   /__control/sessions                   → {id, url}
+//   POST   /__control/sessions                   → {id, url}; with {cors: "none"} the session's address
+//                                                answers as a server without CORS does (no Access-Control headers)
 //   GET    /__control/sessions/<id>/requests     → the session's request log, oldest first
 //   POST   /__control/sessions/<id>/once         {path, replies}: one-off answers, used in order
 //   POST   /__control/sessions/<id>/hold         {path, reply}: the path's answer from now on, sent only
 //                                                once released (a request may arrive before or after)
 //   POST   /__control/sessions/<id>/release      {path}
 //   DELETE /__control/sessions/<id>
-import { createServer as createHttpServer } from "node:http";
+import { createServer as createHttpServer, request as httpRequest } from "node:http";
 import { createTsLoader } from "./ts_loader.mjs";
 
 const port = Number(process.argv[2] ?? 47313);
@@ -22,7 +23,8 @@ const { startKugouServer } = await loader.ssrLoadModule("/testing/kugou_server.t
 
 /**
  * @typedef {{open: () => void, opened: Promise<void>}} Gate
- * @typedef {{server: import("./stand_in_server").StandInServer, gates: Map<string, Gate>}} Session
+ * @typedef {{url: string, close: () => Promise<void>}} Front
+ * @typedef {{server: import("./stand_in_server").StandInServer, gates: Map<string, Gate>, front: Front | null}} Session
  */
 /** @type {Map<string, Session>} */
 const sessions = new Map();
@@ -37,6 +39,41 @@ function gate() {
     open = () => resolve();
   });
   return { open, opened };
+}
+
+/**
+ * A front for a stand-in that passes every exchange through but drops the Access-Control headers of the
+ * answers, as a server that knows nothing of CORS sends them.
+ * @param {string} target the stand-in's address
+ * @returns {Promise<Front>}
+ */
+async function startWithoutCors(target) {
+  const upstream = new URL(target);
+  const front = createHttpServer((req, res) => {
+    const forward = httpRequest(
+      new URL(req.url ?? "/", upstream),
+      { method: req.method, headers: { ...req.headers, host: upstream.host } },
+      (answer) => {
+        const headers = Object.fromEntries(
+          Object.entries(answer.headers).filter(([name]) => !name.startsWith("access-control-")),
+        );
+        res.writeHead(answer.statusCode ?? 502, headers);
+        answer.pipe(res);
+      },
+    );
+    forward.on("error", () => res.destroy());
+    req.pipe(forward);
+  });
+  await new Promise((resolve) => front.listen(0, "127.0.0.1", () => resolve(undefined)));
+  const address = /** @type {import("node:net").AddressInfo} */ (front.address());
+  return {
+    url: `http://127.0.0.1:${address.port}`,
+    close: () =>
+      new Promise((resolve) => {
+        front.closeAllConnections();
+        front.close(() => resolve(undefined));
+      }),
+  };
 }
 
 /** @param {import("node:http").IncomingMessage} req */
@@ -55,19 +92,22 @@ async function answer(req, parts) {
   if (req.method === "GET" && parts[0] === "health") return [200, { ok: true }];
   if (parts[0] !== "sessions") return [404, { error: "unknown control path" }];
   if (parts.length === 1 && req.method === "POST") {
+    const options = await readJson(req);
     const id = String(nextId++);
     const server = await startKugouServer();
-    sessions.set(id, { server, gates: new Map() });
-    return [200, { id, url: server.url }];
+    const front = options.cors === "none" ? await startWithoutCors(server.url) : null;
+    sessions.set(id, { server, gates: new Map(), front });
+    return [200, { id, url: front?.url ?? server.url }];
   }
   const id = parts[1] ?? "";
   const session = sessions.get(id);
   if (!session) return [404, { error: "no such session" }];
-  const { server, gates } = session;
+  const { server, gates, front } = session;
   const action = parts[2];
   if (action === undefined && req.method === "DELETE") {
     sessions.delete(id);
     for (const g of gates.values()) g.open();
+    await front?.close();
     await server.close();
     return [200, {}];
   }
@@ -115,7 +155,12 @@ control.listen(port, "127.0.0.1", () => console.log(`stand-in control: http://12
 
 const stop = async () => {
   control.close();
-  await Promise.all([...sessions.values()].map((s) => s.server.close()));
+  await Promise.all(
+    [...sessions.values()].map(async (s) => {
+      await s.front?.close();
+      await s.server.close();
+    }),
+  );
   await loader.close();
   process.exit(0);
 };

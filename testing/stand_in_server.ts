@@ -18,6 +18,11 @@ export interface Reply {
   hang?: boolean;
   /** Close the connection without an answer. */
   drop?: boolean;
+  /**
+   * Send the body in this many pieces of about equal size, the first with the headers. Before each
+   * later piece the server waits `gapMs` real milliseconds, or for `gate` when one is given.
+   */
+  trickle?: { pieces: number; gapMs?: number; gate?: () => Promise<void> };
 }
 
 export interface RecordedRequest {
@@ -140,6 +145,10 @@ export class StandInServer {
       res.flushHeaders();
       await sleep(reply.bodyDelayMs);
     }
+    if (reply.trickle && reply.trickle.pieces > 1) {
+      await trickle(res, body, reply.trickle);
+      return;
+    }
     res.end(body);
   }
 
@@ -169,6 +178,17 @@ function encode(body: unknown): { bytes: Uint8Array; type: string } {
     return { bytes: new TextEncoder().encode(body), type: "text/plain; charset=utf-8" };
   if (body === undefined) return { bytes: new Uint8Array(), type: "application/json; charset=utf-8" };
   return { bytes: new TextEncoder().encode(JSON.stringify(body)), type: "application/json; charset=utf-8" };
+}
+
+async function trickle(res: ServerResponse, body: Uint8Array, how: NonNullable<Reply["trickle"]>) {
+  const size = Math.ceil(body.length / how.pieces);
+  for (let i = 0; i < how.pieces; i++) {
+    if (i > 0) await (how.gate ? how.gate() : sleep(how.gapMs ?? 0));
+    if (res.destroyed) return;
+    const piece = body.subarray(i * size, Math.min(body.length, (i + 1) * size));
+    if (i === how.pieces - 1) res.end(piece);
+    else res.write(piece);
+  }
 }
 
 function sleep(ms: number): Promise<void> {
