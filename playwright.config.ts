@@ -1,13 +1,15 @@
 import { defineConfig } from "@playwright/test";
 import { findChromium } from "./testing/chromium.mjs";
 
-// Several runs can share a machine: `E2E_PORT_BASE` moves the three ports, `E2E_DIST` names the build served.
+// Several runs can share a machine: `E2E_PORT_BASE` moves the four ports, `E2E_DIST` names the build served.
 const PORT_BASE = Number(process.env.E2E_PORT_BASE ?? 47311);
 const DIST = process.env.E2E_DIST ?? "dist";
 export const APP_PORT = PORT_BASE;
 export const HARNESS_PORT = PORT_BASE + 1;
 /** The control endpoint of the stand-in KuGou server (`testing/serve_kugou.mjs`). */
 export const STAND_IN_CONTROL_PORT = PORT_BASE + 2;
+/** The stand-in Navidrome with the demo library (`testing/serve_subsonic.mjs`). */
+export const SUBSONIC_PORT = PORT_BASE + 3;
 
 export default defineConfig({
   testDir: "e2e",
@@ -38,6 +40,11 @@ export default defineConfig({
     {
       command: `node testing/serve_kugou.mjs ${STAND_IN_CONTROL_PORT}`,
       url: `http://127.0.0.1:${STAND_IN_CONTROL_PORT}/__control/health`,
+      reuseExistingServer: false,
+    },
+    {
+      command: `node testing/serve_subsonic.mjs ${SUBSONIC_PORT}`,
+      url: `http://127.0.0.1:${SUBSONIC_PORT}/rest/ping.view`,
       reuseExistingServer: false,
     },
   ],

@@ -8,6 +8,7 @@ import {
   saveSettledScreenshot,
   test,
 } from "./fixtures";
+import { expectFullyShown } from "./frame_fixtures";
 
 const APP = `http://127.0.0.1:${APP_PORT}/`;
 
@@ -93,8 +94,10 @@ test.describe("device identity", () => {
     await saveAccount(page);
     await page.reload();
     await expect(homePage(page)).toBeVisible();
-    await expect.poll(async () => (await kugou.requests()).length).toBeGreaterThan(1);
-    const [first, next] = await kugou.requests();
+    await expect.poll(async () => (await kugou.paths()).includes("/playlist/track/all/new")).toBe(true);
+    const requests = await kugou.requests();
+    const [first] = requests;
+    const next = requests.find((r) => r.path === "/playlist/track/all/new");
     expect(first?.path).toBe("/register/dev");
     expect(next?.path).toBe("/playlist/track/all/new");
     expect(next?.headers.authorization).toBe(
@@ -243,6 +246,8 @@ for (const colorScheme of ["light", "dark"] as const) {
 
     test(`the home page and an open error dialog in the ${colorScheme} theme`, async ({ page, kugou }) => {
       const dialog = await openLoginExpiredDialog(page, kugou);
+      // The screenshot must show the dialog itself, not a page beneath a dialog still drawn transparent.
+      await expectFullyShown(dialog.getByRole("button", { name: "登录" }));
       await saveSettledScreenshot(page, `error-dialog-${colorScheme}`);
       await dialog.getByRole("button", { name: "取消" }).click();
       await expect(page.getByRole("dialog")).toHaveCount(0);

@@ -1,6 +1,7 @@
 import { mkdir, writeFile } from "node:fs/promises";
-import { test as base, expect, type Page } from "@playwright/test";
+import { test as base, expect, type Locator, type Page } from "@playwright/test";
 import { STAND_IN_CONTROL_PORT } from "../playwright.config";
+import { decodePng, frameChange } from "./png_frames";
 
 const CONTROL = `http://127.0.0.1:${STAND_IN_CONTROL_PORT}/__control`;
 
@@ -71,7 +72,20 @@ async function call(method: string, url: string, body?: unknown): Promise<unknow
  * `kugou`: a stand-in of this test's own, which the page's app uses as the server of the user's own (the
  * API settings' custom mode), written into the preferences before any script of the page runs.
  */
-export const test = base.extend<{ kugou: StandIn }>({
+export const test = base.extend<{ kugou: StandIn; startupOverlays: boolean; quietStart: undefined }>({
+  /**
+   * The start-up dialogs (continue playing, support, update and announcements, login prompt) open over
+   * whatever a test does; they stay away unless a test asks for them (`test.use({ startupOverlays: true })`).
+   */
+  startupOverlays: [false, { option: true }],
+  quietStart: [
+    async ({ page, startupOverlays }, use) => {
+      if (!startupOverlays)
+        await page.addInitScript(() => localStorage.setItem("tarvo.startup_overlays", "b:false"));
+      await use(undefined);
+    },
+    { auto: true },
+  ],
   kugou: async ({ page }, use) => {
     const kugou = await StandIn.open();
     await page.addInitScript((url) => {
@@ -99,23 +113,103 @@ export function readLog(page: Page): Promise<string> {
   });
 }
 
+/**
+ * Stops the page's clock (installed by `page.clock.install()` before the page loaded; it runs until
+ * now): its timers and animation frames then wait for `page.clock.runFor`, so that a window of a few
+ * seconds (a snack bar's, the second back's) cannot run out while a busy machine works. The clock is
+ * first moved a second on, the least that cannot fall behind the page's own time.
+ */
+export async function stopClock(page: Page): Promise<void> {
+  const now = await page.evaluate(() => Date.now());
+  await page.clock.pauseAt(now + 1000);
+}
+
+/**
+ * Answers the service's picture host (covers, avatars) with what `picture` gives for each request. Routed on the
+ * context, not the page: once the service worker controls the page it fetches the covers itself (its cover
+ * cache), and a page's route never sees those requests.
+ */
+export async function servePictures(
+  page: Page,
+  picture: () => { body: string | Buffer; contentType: string },
+): Promise<void> {
+  await page
+    .context()
+    .route(/^https?:\/\/imge\.kugou\.com\//, (route) =>
+      route.fulfill({ ...picture(), headers: { "Access-Control-Allow-Origin": "*" } }),
+    );
+}
+
+/**
+ * The page on top of the root navigator. The pages beneath stay mounted, hidden once covered, and share the
+ * screen with it while one slides in or out: a press aimed at text there could land on a copy going away.
+ */
+export function topPage(page: Page): Locator {
+  return page.locator("[data-top-page]");
+}
+
 /** Where the browser tests write their screenshots (git-ignored); look at them. */
 export const SCREENSHOTS = "test-results/screenshots";
 
-/** A screenshot taken once two in a row come out the same, so that no transition is caught half-way. */
+/**
+ * What moves by itself while a song plays, and so never comes to rest: the mini player's progress line
+ * and the equaliser bars of the row that plays.
+ */
+function playbackMotion(page: Page): Locator[] {
+  return [
+    page.getByTestId("mini-player").locator("[style*='scaleX(']").locator(".."),
+    page.locator("[data-testid=current-overlay][data-state=currentPlaying]"),
+  ];
+}
+
+/**
+ * Whether two frames show the page at rest. Chromium under load now and then draws a curved edge a shade
+ * differently from one frame to the next (a few dozen pixels, a few levels); anything that moves or fades
+ * changes more pixels, or by more.
+ */
+function atRest(a: Buffer, b: Buffer): boolean {
+  if (a.equals(b)) return true;
+  if (a.length === 0) return false;
+  const [first, second] = [decodePng(a), decodePng(b)];
+  const change = frameChange(first, second);
+  return change.pixels <= (first.width * first.height) / 5000 && change.largest <= 32;
+}
+
+/**
+ * A screenshot taken once two in a row come out the same (`atRest`), so that no transition is caught half-way.
+ * Frames are compared with the playback's own motion masked, so that a page settles while music plays;
+ * the frame saved is the page as a user sees it, unmasked.
+ */
 export async function saveSettledScreenshot(page: Page, name: string): Promise<void> {
+  const mask = playbackMotion(page);
   let previous: Buffer = Buffer.alloc(0);
-  await expect
-    .poll(
-      async () => {
-        const shot = await page.screenshot({ animations: "disabled" });
-        const settled = shot.equals(previous);
-        previous = shot;
-        return settled;
-      },
-      { intervals: [100, 250, 500] },
-    )
-    .toBe(true);
+  let before: Buffer = Buffer.alloc(0);
+  try {
+    await expect
+      .poll(
+        async () => {
+          const shot = await page.screenshot({ animations: "disabled", mask });
+          const settled = atRest(previous, shot);
+          before = previous;
+          previous = shot;
+          return settled;
+        },
+        // A busy machine draws slowly: the wait is for the page to come to rest, not a time limit.
+        { intervals: [100, 250, 500], timeout: 15_000 },
+      )
+      .toBe(true);
+  } catch (e) {
+    // The last two frames, to see what kept moving: kept in the test's output folder, which the list
+    // reporter leaves on disk.
+    await mkdir(test.info().outputDir, { recursive: true });
+    for (const [i, frame] of [before, previous].entries()) {
+      const path = test.info().outputPath(`${name}-unsettled-${i + 1}.png`);
+      await writeFile(path, frame);
+      await test.info().attach(`${name}-unsettled-${i + 1}.png`, { path, contentType: "image/png" });
+    }
+    throw e;
+  }
+  const shot = await page.screenshot({ animations: "disabled" });
   await mkdir(SCREENSHOTS, { recursive: true });
-  await writeFile(`${SCREENSHOTS}/${name}.png`, previous);
+  await writeFile(`${SCREENSHOTS}/${name}.png`, shot);
 }
