@@ -1,11 +1,17 @@
 import { expect, type Locator, type Page } from "@playwright/test";
-import { APP_PORT } from "../playwright.config";
 import { QR_ACCOUNT, QR_CONFIRM_AFTER, QR_SCAN_AFTER } from "../testing/kugou_account_routes";
 import { CATALOGUE } from "../testing/kugou_catalogue_routes";
 import { coverSvg } from "../testing/kugou_settings_routes";
-import { readLog, type StandIn, saveSettledScreenshot, servePictures, stopClock, test } from "./fixtures";
-
-const APP = `http://127.0.0.1:${APP_PORT}/`;
+import {
+  APP,
+  readLog,
+  type StandIn,
+  saveSettledScreenshot,
+  servePictures,
+  stopClock,
+  test,
+} from "./fixtures";
+import { ACCOUNT, saveAccount } from "./saved_state";
 
 test.use({ viewport: { width: 412, height: 915 } });
 
@@ -26,16 +32,7 @@ async function openProfileTab(page: Page): Promise<void> {
 
 /** Writes the phone account as a finished login leaves it, and starts the app again. */
 async function restartLoggedIn(page: Page): Promise<void> {
-  await page.evaluate(
-    async (account) => {
-      const root = await navigator.storage.getDirectory();
-      const documents = await root.getDirectoryHandle("documents", { create: true });
-      const writer = await (await documents.getFileHandle("user.json", { create: true })).createWritable();
-      await writer.write(JSON.stringify(account));
-      await writer.close();
-    },
-    { ...PHONE_ACCOUNT, token: "0f1e2d3c4b5a69788796a5b4c3d2e1f00f1e2d3c4b5a69788796a5b4c3d2e1f0" },
-  );
+  await saveAccount(page, { ...PHONE_ACCOUNT, token: ACCOUNT.token });
   await page.reload();
 }
 

@@ -1,8 +1,5 @@
 import { expect } from "@playwright/test";
-import { APP_PORT } from "../playwright.config";
-import { readLog, test } from "./fixtures";
-
-const APP = `http://127.0.0.1:${APP_PORT}/`;
+import { APP, readLog, test } from "./fixtures";
 
 test("the built app opens on the home page and navigates by name, with the system back popping", async ({
   page,

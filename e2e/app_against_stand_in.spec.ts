@@ -1,6 +1,8 @@
 import { expect, type Locator, type Page } from "@playwright/test";
-import { APP_PORT } from "../playwright.config";
+import { pushNamed } from "./app_hooks";
 import {
+  APP,
+  query,
   type RecordedRequest,
   type Reply,
   readLog,
@@ -9,16 +11,9 @@ import {
   test,
 } from "./fixtures";
 import { expectFullyShown } from "./frame_fixtures";
-
-const APP = `http://127.0.0.1:${APP_PORT}/`;
+import { ACCOUNT, saveAccount } from "./saved_state";
 
 test.use({ viewport: { width: 412, height: 915 } });
-
-const ACCOUNT = {
-  userId: 123456789,
-  nickname: "有心人",
-  token: "0f1e2d3c4b5a69788796a5b4c3d2e1f00f1e2d3c4b5a69788796a5b4c3d2e1f0",
-};
 
 interface DeviceRecord {
   dfid: string;
@@ -32,26 +27,11 @@ function homePage(page: Page): Locator {
   return page.getByRole("button", { name: "首页" });
 }
 
-/** Saves an account as a logged-in start finds it: the next start of the app restores it. */
-async function saveAccount(page: Page): Promise<void> {
-  await page.evaluate(async (text) => {
-    const root = await navigator.storage.getDirectory();
-    const documents = await root.getDirectoryHandle("documents", { create: true });
-    const writer = await (await documents.getFileHandle("user.json", { create: true })).createWritable();
-    await writer.write(text);
-    await writer.close();
-  }, JSON.stringify(ACCOUNT));
-}
-
 /** The device identity the app keeps in its preferences, or null. */
 async function storedDevice(page: Page): Promise<DeviceRecord | null> {
   const raw = await page.evaluate(() => localStorage.getItem("tarvo.device_info"));
   if (raw === null) return null;
   return JSON.parse(JSON.parse(raw.replace(/^s:/, ""))) as DeviceRecord;
-}
-
-function query(request: RecordedRequest, name: string): string | undefined {
-  return request.query.find(([key]) => key === name)?.[1];
 }
 
 /** The failure the real server sends for an expired login: 502, "status" 0 and "error_code" 20010. */
@@ -209,18 +189,8 @@ test.describe("navigation", () => {
   }) => {
     await page.goto(APP);
     await expect(homePage(page)).toBeVisible();
-    // No control of the home page pushes a detail page: reach the root navigator through the props
-    // React keeps on the element of the navigation bar, and push an artist page whose id is text.
-    await homePage(page).evaluate((element) => {
-      const fiberKey = Object.keys(element).find((k) => k.startsWith("__reactFiber$"));
-      type Fiber = { return: Fiber | null; memoizedProps?: Record<string, unknown> | null };
-      let fiber = fiberKey ? ((element as unknown as Record<string, Fiber>)[fiberKey] ?? null) : null;
-      while (fiber && !fiber.memoizedProps?.navigatorKey) fiber = fiber.return;
-      const key = fiber?.memoizedProps?.navigatorKey as {
-        currentState: { pushNamed(name: string, options: { arguments: unknown }): Promise<unknown> };
-      };
-      void key.currentState.pushNamed("/artist/detail", { arguments: { id: "42", name: "歌手甲" } });
-    });
+    // No control of the home page pushes a detail page: push an artist page whose id is text.
+    await pushNamed(page, "/artist/detail", { id: "42", name: "歌手甲" });
     const panel = page.getByTestId("render-error-panel");
     await expect(panel).toBeVisible();
     await expect(panel).toContainText("渲染异常");

@@ -1,56 +1,23 @@
-import { expect, type Locator, type Page } from "@playwright/test";
-import { APP_PORT } from "../playwright.config";
-import { type RecordedRequest, type StandIn, saveSettledScreenshot, test, topPage } from "./fixtures";
-
-const APP = `http://127.0.0.1:${APP_PORT}/`;
+import { expect, type Page } from "@playwright/test";
+import {
+  APP,
+  longPress,
+  onTop,
+  query,
+  type RecordedRequest,
+  saveSettledScreenshot,
+  seen,
+  test,
+} from "./fixtures";
+import { openSearch, searchField, searchFor } from "./listening";
+import { saveAccount } from "./saved_state";
 
 test.use({ viewport: { width: 412, height: 915 } });
 
-// The start-up offers and prompts of the shell would cover the pages these tests walk through.
-test.beforeEach(async ({ page }) => {
-  await page.addInitScript(() => localStorage.setItem("tarvo.startup_overlays", "b:false"));
-});
-
-const ACCOUNT = {
-  userId: 123456789,
-  nickname: "有心人",
-  token: "0f1e2d3c4b5a69788796a5b4c3d2e1f00f1e2d3c4b5a69788796a5b4c3d2e1f0",
-};
-
-/** A text as the user sees it: exactly that text, shown (the pages under the top one stay mounted, hidden). */
-function seen(page: Page, text: string): Locator {
-  return page.getByText(text, { exact: true }).filter({ visible: true }).first();
-}
-
-/** The same on the page on top, for a press (see `topPage`). */
-function onTop(page: Page, text: string): Locator {
-  return topPage(page).getByText(text, { exact: true }).filter({ visible: true }).first();
-}
-
-const searchField = (page: Page) => page.getByRole("searchbox", { name: "搜索" });
-
 async function logIn(page: Page): Promise<void> {
   await page.goto(APP);
-  await page.evaluate(async (text) => {
-    const root = await navigator.storage.getDirectory();
-    const documents = await root.getDirectoryHandle("documents", { create: true });
-    const writer = await (await documents.getFileHandle("user.json", { create: true })).createWritable();
-    await writer.write(text);
-    await writer.close();
-  }, JSON.stringify(ACCOUNT));
+  await saveAccount(page);
   await page.reload();
-}
-
-/** From the home page's search pill, as a user opens the search. */
-async function openSearch(page: Page): Promise<void> {
-  if (!page.url().startsWith(APP)) await page.goto(APP);
-  await page.getByText("搜索歌曲、歌手、歌单").click();
-  await expect(searchField(page)).toBeVisible();
-}
-
-async function searchFor(page: Page, text: string): Promise<void> {
-  await searchField(page).fill(text);
-  await searchField(page).press("Enter");
 }
 
 async function tab(page: Page, name: string): Promise<void> {
@@ -58,25 +25,7 @@ async function tab(page: Page, name: string): Promise<void> {
   await expect(page.getByRole("tab", { name })).toHaveAttribute("aria-selected", "true");
 }
 
-function query(request: RecordedRequest, name: string): string | undefined {
-  return request.query.find(([key]) => key === name)?.[1];
-}
-
-async function requestsTo(kugou: StandIn, path: string): Promise<RecordedRequest[]> {
-  return (await kugou.requests()).filter((r) => r.path === path);
-}
-
 const mediaTitle = (page: Page) => page.evaluate(() => navigator.mediaSession.metadata?.title ?? null);
-
-/** A press held until the long-press sheet is up. */
-async function longPress(page: Page, target: Locator): Promise<void> {
-  const box = await target.boundingBox();
-  if (!box) throw new Error("nothing to press");
-  await page.mouse.move(box.x + box.width / 3, box.y + box.height / 2);
-  await page.mouse.down();
-  await expect(page.getByRole("dialog")).toBeVisible();
-  await page.mouse.up();
-}
 
 /** The scroll offset of the scrolling body of the page on top. */
 function scrollOffset(page: Page): Promise<number> {
@@ -107,7 +56,7 @@ test.describe("search", () => {
     await expect(seen(page, "排行榜")).toBeVisible();
     await searchField(page).pressSequentially("周杰", { delay: 50 });
     await expect(seen(page, "周杰救姻缘")).toBeVisible();
-    const suggests = await requestsTo(kugou, "/search/suggest");
+    const suggests = await kugou.requestsTo("/search/suggest");
     expect(suggests.map((r) => query(r, "keywords"))).toEqual(["周杰"]);
 
     await onTop(page, "周杰 专辑").click();
@@ -125,7 +74,7 @@ test.describe("search", () => {
     for (const [label, type, shown] of expected) {
       await tab(page, label);
       await expect(page.getByText(shown).filter({ visible: true }).first()).toBeVisible();
-      const last = (await requestsTo(kugou, "/search")).at(-1) as RecordedRequest;
+      const last = (await kugou.requestsTo("/search")).at(-1) as RecordedRequest;
       expect([query(last, "type"), query(last, "keywords")]).toEqual([type, "周杰 专辑"]);
     }
   });
@@ -134,7 +83,7 @@ test.describe("search", () => {
     await openSearch(page);
     await searchFor(page, "Travel");
     await expect(seen(page, "当前关键词暂时无法搜索")).toBeVisible();
-    expect(await requestsTo(kugou, "/search")).toHaveLength(0);
+    expect(await kugou.requestsTo("/search")).toHaveLength(0);
   });
 });
 
@@ -155,7 +104,7 @@ test.describe("a playlist found by search", () => {
     await expect(sheet.getByText("添加到歌单 — 共 3 首")).toBeVisible();
     await sheet.getByText("歌单 2").click();
     await expect(seen(page, "已添加 3 首到「歌单 2」")).toBeVisible();
-    const adds = await requestsTo(kugou, "/playlist/tracks/add");
+    const adds = await kugou.requestsTo("/playlist/tracks/add");
     // "歌单 2" is the user's list 3501; the songs go in the order they were picked.
     expect(adds.map((r) => [query(r, "listid"), query(r, "data")?.split("|")[0]])).toEqual([
       ["3501", "惊鸿照面"],
@@ -189,8 +138,8 @@ test.describe("a playlist found by search", () => {
     const dialog = page.getByRole("dialog");
     await expect(dialog.getByText("从歌单移除「惊鸿照面」？")).toBeVisible();
     await dialog.getByRole("button", { name: "移除" }).click();
-    await expect.poll(async () => (await requestsTo(kugou, "/playlist/tracks/del")).length).toBe(1);
-    const [removal] = await requestsTo(kugou, "/playlist/tracks/del");
+    await expect.poll(async () => (await kugou.requestsTo("/playlist/tracks/del")).length).toBe(1);
+    const [removal] = await kugou.requestsTo("/playlist/tracks/del");
     expect([
       query(removal as RecordedRequest, "listid"),
       query(removal as RecordedRequest, "fileids"),
@@ -222,7 +171,7 @@ test.describe("through the catalogue and back", () => {
     // The playlist's comments.
     await page.getByRole("button", { name: "评论" }).click();
     await expect(seen(page, "第 1 条评论")).toBeVisible();
-    expect(query((await requestsTo(kugou, "/comment/playlist"))[0] as RecordedRequest, "id")).toBe("4501");
+    expect(query((await kugou.requestsTo("/comment/playlist"))[0] as RecordedRequest, "id")).toBe("4501");
     await page.goBack();
     expect(await scrollOffset(page)).toBe(kept);
 
@@ -234,7 +183,7 @@ test.describe("through the catalogue and back", () => {
     await expect(seen(page, "1 首单曲 · 1 张专辑")).toBeVisible();
     await page.getByRole("button", { name: "关注", exact: true }).click();
     await expect(page.getByRole("button", { name: "取消关注" })).toBeVisible();
-    expect((await requestsTo(kugou, "/artist/follow")).map((r) => query(r, "id"))).toEqual(["3520"]);
+    expect((await kugou.requestsTo("/artist/follow")).map((r) => query(r, "id"))).toEqual(["3520"]);
     await page.goBack();
 
     // The start page's chart opens its songs.

@@ -1,12 +1,10 @@
 import { expect as baseExpect, type Locator, type Page } from "@playwright/test";
-import { APP_PORT } from "../playwright.config";
 import { CATALOGUE } from "../testing/kugou_catalogue_routes";
 import { FM_REFILL_NAMES } from "../testing/kugou_discover_routes";
-import { type RecordedRequest, type StandIn, saveSettledScreenshot, test } from "./fixtures";
+import { APP, query, type StandIn, saveSettledScreenshot, test } from "./fixtures";
+import { saveAccount } from "./saved_state";
 
 // The home and discover tabs as a listener uses them, in the built app against the stand-in server.
-
-const APP = `http://127.0.0.1:${APP_PORT}/`;
 // The tabs come in chunks after the first frame, and the FM after a request: on a busy machine that
 // takes longer than the default wait.
 const expect = baseExpect.configure({ timeout: 10_000 });
@@ -15,30 +13,10 @@ test.use({ viewport: { width: 412, height: 915 } });
 
 const [SONG_A, SONG_B] = CATALOGUE as [(typeof CATALOGUE)[number], (typeof CATALOGUE)[number]];
 
-function query(request: RecordedRequest, name: string): string | null {
-  return request.query.find(([key]) => key === name)?.[1] ?? null;
-}
-
-async function requestsTo(kugou: StandIn, path: string): Promise<RecordedRequest[]> {
-  return (await kugou.requests()).filter((r) => r.path === path);
-}
-
-const ACCOUNT = {
-  userId: 123456789,
-  nickname: "有心人",
-  token: "0f1e2d3c4b5a69788796a5b4c3d2e1f00f1e2d3c4b5a69788796a5b4c3d2e1f0",
-};
-
 /** Opens the app with a saved account, as a start after an earlier login finds it. */
 async function openLoggedIn(page: Page): Promise<void> {
   await page.goto(APP);
-  await page.evaluate(async (text) => {
-    const root = await navigator.storage.getDirectory();
-    const documents = await root.getDirectoryHandle("documents", { create: true });
-    const writer = await (await documents.getFileHandle("user.json", { create: true })).createWritable();
-    await writer.write(text);
-    await writer.close();
-  }, JSON.stringify(ACCOUNT));
+  await saveAccount(page);
   await page.reload();
 }
 
@@ -52,9 +30,8 @@ async function expectPlaying(page: Page, title: string): Promise<void> {
 }
 
 /** Songs as long as a test needs: nothing ends by itself while it acts. */
-async function longSongs(kugou: StandIn): Promise<void> {
-  const response = await fetch(`${kugou.url}/audio-control?seconds=600`);
-  expect(response.ok).toBe(true);
+function longSongs(kugou: StandIn): Promise<void> {
+  return kugou.audioSeconds(600);
 }
 
 /** The first personal-FM answer of the session: `count` catalogue songs. */
@@ -90,6 +67,13 @@ function discoverTab(page: Page): Locator {
 
 function fmCard(page: Page): Locator {
   return page.getByRole("region", { name: "私人FM" });
+}
+
+/** The chart section's "查看更多", which opens the sheet of all charts. */
+async function openChartSheet(page: Page): Promise<void> {
+  const title = discoverTab(page).getByRole("heading", { name: "热门榜单" });
+  await title.scrollIntoViewIfNeeded();
+  await title.locator("..").getByRole("button", { name: "查看更多" }).click();
 }
 
 async function openDiscover(page: Page): Promise<void> {
@@ -172,20 +156,18 @@ test.describe("the discover tab", () => {
     // The batch has run out: the next one is fetched, once, and plays on.
     await card.getByRole("button", { name: "下一首" }).click();
     await expectPlaying(page, FM_REFILL_NAMES[0]);
-    const refills = (await requestsTo(kugou, "/personal/fm")).filter((r) => query(r, "action") === "play");
+    const refills = (await kugou.requestsTo("/personal/fm")).filter((r) => query(r, "action") === "play");
     expect(refills.map((r) => [query(r, "is_overplay"), query(r, "remain_songcnt")])).toEqual([["0", "0"]]);
 
     await card.getByRole("button", { name: "不喜欢" }).click();
     await expectPlaying(page, FM_REFILL_NAMES[1]);
-    const dislikes = (await requestsTo(kugou, "/personal/fm")).filter(
-      (r) => query(r, "action") === "garbage",
-    );
+    const dislikes = (await kugou.requestsTo("/personal/fm")).filter((r) => query(r, "action") === "garbage");
     expect(dislikes.map((r) => query(r, "playtime"))).toEqual(["0"]);
 
     await card.getByRole("button", { name: "切换模式" }).click();
     await expect(card.getByText("小众 Radio")).toBeVisible();
     await expect
-      .poll(async () => (await requestsTo(kugou, "/personal/fm")).at(-1)?.query)
+      .poll(async () => (await kugou.requestsTo("/personal/fm")).at(-1)?.query)
       .toContainEqual(["mode", "small"]);
     // The new mode's batch takes the place of the FM's songs.
     await expectPlaying(page, FM_REFILL_NAMES[5]);
@@ -196,12 +178,7 @@ test.describe("the discover tab", () => {
     await longSongs(kugou);
     await page.goto(APP);
     await openDiscover(page);
-    await discoverTab(page).getByRole("heading", { name: "热门榜单" }).scrollIntoViewIfNeeded();
-    await discoverTab(page)
-      .getByRole("heading", { name: "热门榜单" })
-      .locator("..")
-      .getByRole("button", { name: "查看更多" })
-      .click();
+    await openChartSheet(page);
     const sheet = page.getByRole("dialog");
     await expect(sheet.getByRole("heading", { name: "热门榜单" })).toBeVisible();
     await sheet.getByRole("button", { name: "飙升榜" }).click();
@@ -218,7 +195,7 @@ test.describe("the discover tab", () => {
     const songs = radioPage(page).getByRole("list", { name: "电台歌曲" });
     await songs.getByRole("button", { name: new RegExp(SONG_B.name) }).click();
     await expectPlaying(page, SONG_B.name);
-    expect((await requestsTo(kugou, "/fm/songs")).map((r) => query(r, "fmid"))).toEqual(["891"]);
+    expect((await kugou.requestsTo("/fm/songs")).map((r) => query(r, "fmid"))).toEqual(["891"]);
   });
 });
 
@@ -240,12 +217,7 @@ for (const colorScheme of ["light", "dark"] as const) {
       await expect(discoverTab(page).getByRole("heading", { name: "推荐歌单" })).toBeVisible();
       await saveSettledScreenshot(page, `discover-tab-${colorScheme}`);
 
-      await discoverTab(page).getByRole("heading", { name: "热门榜单" }).scrollIntoViewIfNeeded();
-      await discoverTab(page)
-        .getByRole("heading", { name: "热门榜单" })
-        .locator("..")
-        .getByRole("button", { name: "查看更多" })
-        .click();
+      await openChartSheet(page);
       await expect(page.getByRole("dialog").getByText("酷狗TOP500")).toBeVisible();
       await saveSettledScreenshot(page, `discover-chart-sheet-${colorScheme}`);
       await page.keyboard.press("Escape");

@@ -1,8 +1,5 @@
 import { expect, type Page } from "@playwright/test";
-import { APP_PORT } from "../playwright.config";
-import { saveSettledScreenshot, test } from "./fixtures";
-
-const APP = `http://127.0.0.1:${APP_PORT}/`;
+import { APP, saveSettledScreenshot, test } from "./fixtures";
 
 test.use({ viewport: { width: 412, height: 915 } });
 

@@ -1,9 +1,12 @@
 import { mkdir, writeFile } from "node:fs/promises";
 import { test as base, expect, type Locator, type Page } from "@playwright/test";
-import { STAND_IN_CONTROL_PORT } from "../playwright.config";
+import { APP_PORT, STAND_IN_CONTROL_PORT } from "../playwright.config";
 import { decodePng, frameChange } from "./png_frames";
 
 const CONTROL = `http://127.0.0.1:${STAND_IN_CONTROL_PORT}/__control`;
+
+/** The built app, as the tests open it. */
+export const APP = `http://127.0.0.1:${APP_PORT}/`;
 
 export interface Reply {
   status?: number;
@@ -25,8 +28,9 @@ export class StandIn {
     readonly url: string,
   ) {}
 
-  static async open(): Promise<StandIn> {
-    const { id, url } = (await call("POST", `${CONTROL}/sessions`)) as { id: string; url: string };
+  /** With `cors: "none"`, its address answers as a server knowing nothing of CORS does. */
+  static async open(options: { cors?: "none" } = {}): Promise<StandIn> {
+    const { id, url } = (await call("POST", `${CONTROL}/sessions`, options)) as { id: string; url: string };
     return new StandIn(`${CONTROL}/sessions/${id}`, url);
   }
 
@@ -52,9 +56,37 @@ export class StandIn {
     return (await this.requests()).map((r) => r.path);
   }
 
+  /** The requests to exactly this path, oldest first. */
+  async requestsTo(path: string): Promise<RecordedRequest[]> {
+    return (await this.requests()).filter((r) => r.path === path);
+  }
+
+  /**
+   * Sets switches of the stand-in's own: "/audio-control" (`testing/kugou_audio_routes.ts`),
+   * "/sheets-control" (`testing/kugou_sheets_routes.ts`).
+   */
+  async setControl(
+    path: "/audio-control" | "/sheets-control",
+    settings: Record<string, string | number>,
+  ): Promise<void> {
+    const query = new URLSearchParams(Object.entries(settings).map(([k, v]) => [k, String(v)]));
+    const response = await fetch(`${this.url}${path}?${query}`);
+    expect(response.ok).toBe(true);
+  }
+
+  /** Every song the stand-in streams from now on lasts this long. */
+  audioSeconds(seconds: number): Promise<void> {
+    return this.setControl("/audio-control", { seconds });
+  }
+
   async close(): Promise<void> {
     await call("DELETE", this.control);
   }
+}
+
+/** The value of a query parameter of a recorded request. */
+export function query(request: RecordedRequest, name: string): string | undefined {
+  return request.query.find(([key]) => key === name)?.[1];
 }
 
 async function call(method: string, url: string, body?: unknown): Promise<unknown> {
@@ -146,6 +178,33 @@ export async function servePictures(
  */
 export function topPage(page: Page): Locator {
   return page.locator("[data-top-page]");
+}
+
+/** A text as the user sees it: exactly that text, shown (the pages under the top one stay mounted, hidden). */
+export function seen(page: Page, text: string): Locator {
+  return page.getByText(text, { exact: true }).filter({ visible: true }).first();
+}
+
+/** The same on the page on top, for a press (see `topPage`). */
+export function onTop(page: Page, text: string): Locator {
+  return topPage(page).getByText(text, { exact: true }).filter({ visible: true }).first();
+}
+
+/**
+ * Presses and holds, as a long press on a phone, until `opened` (by default the sheet or dialog the press
+ * opens) shows; then lets go.
+ */
+export async function longPress(
+  page: Page,
+  target: Locator,
+  opened: Locator = page.getByRole("dialog"),
+): Promise<void> {
+  const box = await target.boundingBox();
+  if (!box) throw new Error("nothing to press");
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  await page.mouse.down();
+  await expect(opened).toBeVisible();
+  await page.mouse.up();
 }
 
 /** Where the browser tests write their screenshots (git-ignored); look at them. */

@@ -1,9 +1,6 @@
 import { expect, type Page } from "@playwright/test";
-import { APP_PORT } from "../playwright.config";
-import { type Reply, type StandIn, saveSettledScreenshot, stopClock, test } from "./fixtures";
+import { APP, type Reply, type StandIn, saveSettledScreenshot, stopClock, test } from "./fixtures";
 import { appStarted, expectFullyShown, seenOpacity } from "./frame_fixtures";
-
-const APP = `http://127.0.0.1:${APP_PORT}/`;
 
 test.use({ viewport: { width: 412, height: 915 } });
 

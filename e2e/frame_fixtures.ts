@@ -119,13 +119,3 @@ export async function expectFullyShown(locator: Locator): Promise<void> {
   await expect(locator).toBeVisible();
   await expect.poll(() => seenOpacity(locator)).toBe(1);
 }
-
-/** Presses and holds, as a long press on a phone, until `opened` shows; then lets go. */
-export async function longPress(page: Page, locator: Locator, opened: Locator): Promise<void> {
-  const box = await locator.boundingBox();
-  if (!box) throw new Error("nothing to press");
-  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
-  await page.mouse.down();
-  await expect(opened).toBeVisible();
-  await page.mouse.up();
-}

@@ -1,6 +1,6 @@
 import { expect, type Locator, type Page } from "@playwright/test";
-import { saveSettledScreenshot, stopClock } from "./fixtures";
-import { expectFullyShown, frameCall, longPress, openFrame, seenOpacity, test } from "./frame_fixtures";
+import { longPress, saveSettledScreenshot, stopClock } from "./fixtures";
+import { expectFullyShown, frameCall, openFrame, seenOpacity, test } from "./frame_fixtures";
 
 test.use({ viewport: { width: 412, height: 915 } });
 
@@ -140,7 +140,7 @@ test.describe("the song row", () => {
     kugou,
   }) => {
     // A song longer than the test: the row tapped is still the one that plays when it is looked at.
-    expect((await fetch(`${kugou.url}/audio-control?seconds=120`)).ok).toBe(true);
+    await kugou.audioSeconds(120);
     let release!: () => void;
     const held = new Promise<void>((resolve) => {
       release = resolve;

@@ -1,37 +1,24 @@
 import { expect, type Locator, type Page } from "@playwright/test";
-import { APP_PORT } from "../playwright.config";
 import { CATALOGUE } from "../testing/kugou_catalogue_routes";
-import { type StandIn, saveSettledScreenshot, test, topPage } from "./fixtures";
+import { longPress, type StandIn, saveSettledScreenshot, seen, test } from "./fixtures";
+import { miniPlayerFor as miniPlayer, playFromSearch as startFromSearch } from "./listening";
 
 // What lies on top where popups meet the mini player, in the built app against the stand-in server: a
 // sheet or a dialog opened while a song plays covers the mini player and the navigation bar, and a tap
 // where they overlap reaches the popup, not the mini player below it.
 
-const APP = `http://127.0.0.1:${APP_PORT}/`;
 const [SONG, OTHER] = CATALOGUE as [(typeof CATALOGUE)[number], (typeof CATALOGUE)[number]];
 
 test.use({ viewport: { width: 412, height: 915 } });
 
 test.beforeEach(async ({ kugou }) => {
   // Songs longer than any test, so that the one started stays current.
-  const response = await fetch(`${kugou.url}/audio-control?seconds=120`);
-  expect(response.ok).toBe(true);
+  await kugou.audioSeconds(120);
 });
-
-const miniPlayer = (page: Page, name: string) => page.getByRole("button", { name: `打开播放器：${name}` });
-const seen = (page: Page, text: string) =>
-  page.getByText(text, { exact: true }).filter({ visible: true }).first();
 
 /** Searches from the home page's pill and taps the song's row; the mini player comes up with it. */
 async function playFromSearch(page: Page, name: string): Promise<void> {
-  await page.goto(APP);
-  await page.getByText("搜索歌曲、歌手、歌单").click();
-  const field = page.getByRole("searchbox", { name: "搜索" });
-  await field.fill(name);
-  await field.press("Enter");
-  // On the page on top: the home page beneath has rows of the same name, hidden once the search covers it.
-  await topPage(page).getByText(name, { exact: true }).first().click();
-  await expect(miniPlayer(page, name)).toBeVisible();
+  await startFromSearch(page, name);
   // Playing, not only chosen: its stream request has been answered.
   await expect
     .poll(() =>
@@ -67,15 +54,6 @@ async function expectSheetUp(page: Page): Promise<void> {
       return box ? Math.round(box.y + box.height) : null;
     })
     .toBe(915);
-}
-
-async function longPress(page: Page, target: Locator): Promise<void> {
-  const box = await target.boundingBox();
-  if (!box) throw new Error("nothing to press");
-  await page.mouse.move(box.x + box.width / 3, box.y + box.height / 2);
-  await page.mouse.down();
-  await expect(page.getByRole("dialog")).toBeVisible();
-  await page.mouse.up();
 }
 
 test("a song's menu sheet covers the mini player, and a tap on its bottom row reaches the row", async ({

@@ -1,13 +1,12 @@
 import { expect, type Page } from "@playwright/test";
-import { APP_PORT } from "../playwright.config";
 import { gbk, utf8 } from "../testing/audio_bytes/bytes";
 import { flacFile, pictureBlock } from "../testing/audio_bytes/flac";
 import { apicFrame, mp3File, usltFrame } from "../testing/audio_bytes/mp3";
 import { pngImage } from "../testing/audio_bytes/picture";
 import { wavFile } from "../testing/audio_bytes/wav";
-import { saveSettledScreenshot, test } from "./fixtures";
-
-const APP = `http://127.0.0.1:${APP_PORT}/`;
+import { hookAudioElements } from "./app_hooks";
+import { APP, saveSettledScreenshot, test } from "./fixtures";
+import { dropAudioFile, shareAudioFile } from "./handed_files";
 
 test.use({ viewport: { width: 412, height: 915 } });
 
@@ -53,14 +52,9 @@ const SCANNED = ["Rain", "山海", "无标签的歌", "星河", "晚风", "远�
  * audio elements that play.
  */
 async function prepare(page: Page): Promise<void> {
+  await hookAudioElements(page);
   await page.addInitScript(() => {
-    const w = window as unknown as Record<string, unknown> & { __audios: HTMLMediaElement[] };
-    w.__audios = [];
-    const play = HTMLMediaElement.prototype.play;
-    HTMLMediaElement.prototype.play = function (this: HTMLMediaElement) {
-      if (!w.__audios.includes(this)) w.__audios.push(this);
-      return play.call(this);
-    };
+    const w = window as unknown as Record<string, unknown>;
     w.showDirectoryPicker = async () =>
       (await navigator.storage.getDirectory()).getDirectoryHandle("Music", { create: true });
     type Handle = {
@@ -105,15 +99,7 @@ async function fillFolder(page: Page, files: Record<string, Uint8Array>): Promis
 
 /** Drops an audio file onto the window: the app adds it, plays it and opens the local-music page. */
 async function dropFile(page: Page, name: string, bytes: Uint8Array): Promise<void> {
-  await page.evaluate(
-    ([fileName, b64]) => {
-      const data = new DataTransfer();
-      const content = Uint8Array.from(atob(b64 as string), (c) => c.charCodeAt(0));
-      data.items.add(new File([content], fileName as string, { type: "audio/wav" }));
-      window.dispatchEvent(new DragEvent("drop", { dataTransfer: data, bubbles: true, cancelable: true }));
-    },
-    [name, Buffer.from(bytes).toString("base64")],
-  );
+  await dropAudioFile(page, name, bytes);
   await expect(page.getByRole("heading", { name: "本地音乐" })).toBeVisible();
 }
 
@@ -287,23 +273,7 @@ test("a file shared with the app joins the library and plays", async ({ page, ku
   await openHome(page);
   await page.evaluate(() => navigator.serviceWorker.ready);
   await expect.poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true);
-  const shared = wavFile({ seconds: 2 });
-  await page.evaluate((b64) => {
-    const data = new DataTransfer();
-    const bytes = Uint8Array.from(atob(b64), (c) => c.charCodeAt(0));
-    data.items.add(new File([bytes], "分享的歌.wav", { type: "audio/wav" }));
-    const form = document.createElement("form");
-    form.method = "POST";
-    form.action = "share-target";
-    form.enctype = "multipart/form-data";
-    const input = document.createElement("input");
-    input.type = "file";
-    input.name = "audio";
-    input.files = data.files;
-    form.append(input);
-    document.body.append(form);
-    form.submit();
-  }, Buffer.from(shared).toString("base64"));
+  await shareAudioFile(page, "分享的歌.wav", wavFile({ seconds: 2 }));
   await expect(page.getByRole("heading", { name: "本地音乐" })).toBeVisible();
   await expect(rowTitles(page)).toHaveText(["分享的歌"]);
   await expect(list(page).locator("[data-highlighted]")).toHaveCount(1);

@@ -1,30 +1,14 @@
 import { expect, type Page } from "@playwright/test";
-import { APP_PORT, SUBSONIC_PORT } from "../playwright.config";
+import { SUBSONIC_PORT } from "../playwright.config";
 import { DEMO_PASSWORD, DEMO_USER } from "../testing/subsonic_library";
 import { makeWav } from "../testing/wav";
-import { saveSettledScreenshot, test } from "./fixtures";
+import { hookAudioElements } from "./app_hooks";
+import { APP, saveSettledScreenshot, test } from "./fixtures";
+import { dropAudioFile } from "./handed_files";
 
-const APP = `http://127.0.0.1:${APP_PORT}/`;
 const NAVIDROME = `http://127.0.0.1:${SUBSONIC_PORT}`;
 
 test.use({ viewport: { width: 412, height: 915 } });
-
-/**
- * Before the app's scripts: every audio element that is asked to play is kept where the test finds it,
- * and the start-up overlays (the login prompt of a logged-out user) stay away.
- */
-async function prepare(page: Page): Promise<void> {
-  await page.addInitScript(() => {
-    localStorage.setItem("tarvo.startup_overlays", "b:false");
-    const w = window as unknown as { __audios: HTMLMediaElement[] };
-    w.__audios = [];
-    const play = HTMLMediaElement.prototype.play;
-    HTMLMediaElement.prototype.play = function (this: HTMLMediaElement) {
-      if (!w.__audios.includes(this)) w.__audios.push(this);
-      return play.call(this);
-    };
-  });
-}
 
 /** What plays: the media session's title and whether an element streams from the Navidrome server. */
 function playing(page: Page) {
@@ -46,15 +30,7 @@ function playing(page: Page) {
 async function openLocalMusic(page: Page): Promise<void> {
   await page.goto(APP);
   await expect(page.getByRole("button", { name: "首页" })).toBeVisible();
-  await page.evaluate(
-    (b64) => {
-      const data = new DataTransfer();
-      const bytes = Uint8Array.from(atob(b64), (c) => c.charCodeAt(0));
-      data.items.add(new File([bytes], "打开的歌.wav", { type: "audio/wav" }));
-      window.dispatchEvent(new DragEvent("drop", { dataTransfer: data, bubbles: true, cancelable: true }));
-    },
-    Buffer.from(makeWav({ seconds: 1 })).toString("base64"),
-  );
+  await dropAudioFile(page, "打开的歌.wav", makeWav({ seconds: 1 }));
   await expect(page.getByRole("heading", { name: "本地音乐" })).toBeVisible();
   await page.getByRole("tab", { name: "Navidrome" }).click();
 }
@@ -80,7 +56,8 @@ for (const colorScheme of ["light", "dark"] as const) {
       kugou: _,
     }) => {
       test.setTimeout(90_000);
-      await prepare(page);
+      // Every audio element asked to play is kept where the test finds it.
+      await hookAudioElements(page);
       await openLocalMusic(page);
       await expect(pane(page).getByText("未连接到 Navidrome 服务器")).toBeVisible();
       await pane(page).getByRole("button", { name: "连接服务器" }).click();

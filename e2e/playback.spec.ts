@@ -1,14 +1,12 @@
 import { expect, type Page } from "@playwright/test";
-import { APP_PORT } from "../playwright.config";
 import { CATALOGUE } from "../testing/kugou_catalogue_routes";
-import { readLog, type StandIn, test } from "./fixtures";
+import { hookApp, pressMedia } from "./app_hooks";
+import { APP, readLog, type StandIn, test } from "./fixtures";
+import { seedQueue } from "./saved_state";
 
-// Playback as a listener drives it, in the built app against the stand-in server's generated audio.
-// There is no player screen yet: the test presses the media-session controls (the buttons of the
-// notification and the lock screen) and reads the player through React's developer-tools hook. Both
-// are hooked from the test's side before the page runs; the app carries no test code.
-
-const APP = `http://127.0.0.1:${APP_PORT}/`;
+// Playback as a listener drives it, in the built app against the stand-in server's generated audio:
+// the test presses the media-session controls (the buttons of the notification and the lock screen)
+// and reads the player, both hooked from the test's side (`hookApp`).
 
 test.use({ viewport: { width: 412, height: 915 } });
 
@@ -24,91 +22,18 @@ interface PlayerView {
   lyrics: string[];
 }
 
-/** Installs the two hooks: the media-session handlers the app registers, and the app's player. */
-async function instrument(page: Page): Promise<void> {
-  await page.addInitScript(() => {
-    type Fiber = { child: Fiber | null; sibling: Fiber | null; memoizedProps?: { scope?: unknown } | null };
-    const w = window as unknown as Record<string, unknown>;
-    const handlers: Record<string, (details?: unknown) => void> = {};
-    w.__mediaHandlers = handlers;
-    const setActionHandler = MediaSession.prototype.setActionHandler;
-    MediaSession.prototype.setActionHandler = function (action, handler) {
-      if (handler) handlers[action] = handler as (details?: unknown) => void;
-      else delete handlers[action];
-      return setActionHandler.call(this, action, handler);
-    };
-    const roots = new Set<{ current: Fiber }>();
-    w.__REACT_DEVTOOLS_GLOBAL_HOOK__ = {
-      supportsFiber: true,
-      isDisabled: false,
-      renderers: new Map(),
-      inject: () => 1,
-      onCommitFiberRoot: (_id: number, root: { current: Fiber }) => roots.add(root),
-      onCommitFiberUnmount() {},
-      onPostCommitFiberRoot() {},
-      onScheduleFiberRoot() {},
-      checkDCE() {},
-    };
-    // The app scope is the `scope` prop of its provider; the player is among the objects it made.
-    w.__player = () => {
-      for (const root of roots) {
-        const stack: (Fiber | null)[] = [root.current];
-        while (stack.length > 0) {
-          const fiber = stack.pop();
-          if (!fiber) continue;
-          const scope = fiber.memoizedProps?.scope as { created?: Map<unknown, unknown> } | undefined;
-          for (const value of scope?.created?.values() ?? []) {
-            if (typeof (value as { playNextSong?: unknown })?.playNextSong === "function") return value;
-          }
-          stack.push(fiber.child, fiber.sibling);
-        }
-      }
-      return null;
-    };
-  });
-}
-
-/** The stand-in's audio settings (see `testing/kugou_audio_routes.ts`). */
-async function audio(kugou: StandIn, settings: Record<string, string | number>): Promise<void> {
-  const query = new URLSearchParams(Object.entries(settings).map(([k, v]) => [k, String(v)]));
-  const response = await fetch(`${kugou.url}/audio-control?${query}`);
-  expect(response.ok).toBe(true);
-}
-
 /**
  * Starts the app with `entries` as the queue a previous run left behind (the older form of the saved
  * state, kept in the plain preferences), and waits until the player has restored it.
  */
 async function openWithQueue(page: Page, entries: readonly Entry[]): Promise<void> {
-  const queue = entries.map((s) => ({
-    id: s.audioId,
-    name: s.name,
-    hash: s.hash,
-    artist: s.singer,
-    cover: "",
-    albumId: s.albumId,
-    filePath: "",
-    isLocal: false,
-    lyrics: "",
-  }));
-  await page.addInitScript((text) => {
-    if (localStorage.getItem("tarvo.e2e_seeded")) return;
-    localStorage.setItem("tarvo.e2e_seeded", 's:"1"');
-    localStorage.setItem("tarvo.playback_saved_song_id", `i:${JSON.parse(text)[0].id}`);
-    localStorage.setItem("tarvo.playback_saved_queue_json", `s:${JSON.stringify(text)}`);
-    localStorage.setItem("tarvo.playback_saved_queue_index", "i:0");
-  }, JSON.stringify(queue));
+  await seedQueue(
+    page,
+    entries.map((s) => ({ id: s.audioId, name: s.name, hash: s.hash, artist: s.singer, albumId: s.albumId })),
+  );
   await page.goto(APP);
   await expect(page.getByRole("button", { name: "首页" })).toBeVisible();
   await expect.poll(() => view(page).then((v) => v?.queueLength ?? 0)).toBe(entries.length);
-}
-
-/** Presses a control of the media session, as the notification or a headset does. */
-async function press(page: Page, action: "play" | "pause" | "nexttrack" | "previoustrack"): Promise<void> {
-  await page.evaluate((a) => {
-    const handlers = (window as unknown as { __mediaHandlers: Record<string, () => void> }).__mediaHandlers;
-    handlers[a]?.();
-  }, action);
 }
 
 async function view(page: Page): Promise<PlayerView | null> {
@@ -155,7 +80,7 @@ async function playsOnFrom(page: Page, from: number): Promise<void> {
 }
 
 test.beforeEach(async ({ page }) => {
-  await instrument(page);
+  await hookApp(page);
 });
 
 test("five quick skips while each song buffers end on the fifth song, playing, with its title and lyrics", async ({
@@ -163,15 +88,15 @@ test("five quick skips while each song buffers end on the fifth song, playing, w
   kugou,
 }) => {
   // The audio bytes stay away until the last skip, however slowly the test gets to each one.
-  await audio(kugou, { delayMs: 60_000, seconds: 30 });
+  await kugou.setControl("/audio-control", { delayMs: 60_000, seconds: 30 });
   await openWithQueue(page, CATALOGUE);
-  await press(page, "play");
+  await pressMedia(page, "play");
   for (let skip = 1; skip <= 5; skip++) {
     // Each skip comes while the song before it still waits for its audio bytes.
     await expect.poll(() => audioRequests(kugou)).toBeGreaterThanOrEqual(skip);
     expect((await view(page))?.loading).toBe(true);
-    if (skip === 5) await audio(kugou, { delayMs: 0 });
-    await press(page, "nexttrack");
+    if (skip === 5) await kugou.setControl("/audio-control", { delayMs: 0 });
+    await pressMedia(page, "nexttrack");
   }
   const fifth = CATALOGUE[5] as Entry;
   await expect.poll(() => view(page).then((v) => v?.title)).toBe(fifth.name);
@@ -193,22 +118,22 @@ test("a pause longer than the stream address lives resumes from a new address, w
   kugou,
 }) => {
   await page.clock.install();
-  await audio(kugou, { seconds: 30 });
+  await kugou.audioSeconds(30);
   await openWithQueue(page, CATALOGUE.slice(0, 2));
-  await press(page, "play");
+  await pressMedia(page, "play");
   await playsOnFrom(page, 800);
-  await press(page, "pause");
+  await pressMedia(page, "pause");
   await expect.poll(() => session(page).then((s) => s.state)).toBe("paused");
   const pausedAt = (await view(page))?.position ?? 0;
   const addresses = (await kugou.paths()).filter((p) => p === "/song/url").length;
 
-  await audio(kugou, { expire: 1 });
+  await kugou.setControl("/audio-control", { expire: 1 });
   const [oldAudio] = (await kugou.requests()).filter((r) => r.path.startsWith("/audio/"));
   const stale = await fetch(`${kugou.url}${oldAudio?.path}?seconds=30`);
   expect(stale.status).toBe(403);
   await page.clock.setSystemTime(Date.now() + 601_000);
 
-  await press(page, "play");
+  await pressMedia(page, "play");
   await expect
     .poll(() => kugou.paths().then((p) => p.filter((x) => x === "/song/url").length))
     .toBe(addresses + 1);
@@ -220,14 +145,14 @@ test("a pause longer than the stream address lives resumes from a new address, w
 });
 
 test("in shuffle, a song put to play next is the next one", async ({ page, kugou }) => {
-  await audio(kugou, { seconds: 30 });
+  await kugou.audioSeconds(30);
   await openWithQueue(page, CATALOGUE.slice(0, 5));
   await page.evaluate(() => {
     const p = (window as unknown as { __player: () => { setPlayMode(mode: number): void } }).__player();
     // PlayMode.shuffle
     p.setPlayMode(1);
   });
-  await press(page, "play");
+  await pressMedia(page, "play");
   await playsOnFrom(page, 0);
   const inserted = CATALOGUE[5] as Entry;
   await page.evaluate((s) => {
@@ -238,7 +163,7 @@ test("in shuffle, a song put to play next is the next one", async ({ page, kugou
     const Song = p.playlist[0]?.constructor as new (fields: object) => unknown;
     p.playNextSong(new Song({ id: s.audioId, name: s.name, artists: [s.singer], hash: s.hash }));
   }, inserted);
-  await press(page, "nexttrack");
+  await pressMedia(page, "nexttrack");
   await expect.poll(() => view(page).then((v) => v?.title)).toBe(inserted.name);
   await playsOnFrom(page, 0);
   await expect.poll(() => session(page).then((s) => s.title)).toBe(inserted.name);

@@ -1,73 +1,23 @@
-import { expect, type Locator, type Page } from "@playwright/test";
-import { APP_PORT } from "../playwright.config";
+import { expect, type Page } from "@playwright/test";
 import { CATALOGUE } from "../testing/kugou_catalogue_routes";
 import { coverPng, PLAYER_LYRIC_LINES, playerLyricReply } from "../testing/kugou_player_routes";
-import { type StandIn, saveSettledScreenshot, servePictures, test, topPage } from "./fixtures";
+import { hookApp, pressMedia } from "./app_hooks";
+import { saveSettledScreenshot, seen, servePictures, test } from "./fixtures";
+import { openPlayer, playerPage, playFromSearch } from "./listening";
 
 // The now-playing screens as a listener uses them, in the built app against the stand-in server: a song
 // row starts a song, the mini player shows it and opens the player, the player's pages are swiped, and
 // the lyrics follow the generated audio. The test's side hooks the media-session handlers the app
-// registers (the notification's and lock screen's buttons) and the app's player, through React's
-// developer-tools hook, before the page runs; the app carries no test code.
+// registers (the notification's and lock screen's buttons) and the app's player (`hookApp`).
 
-const APP = `http://127.0.0.1:${APP_PORT}/`;
 const SONG = CATALOGUE[0] as (typeof CATALOGUE)[number];
 
 test.use({ viewport: { width: 412, height: 915 } });
-
-async function instrument(page: Page): Promise<void> {
-  await page.addInitScript(() => {
-    // No start-up offers or prompts over the pages under test.
-    localStorage.setItem("tarvo.startup_overlays", "b:false");
-    type Fiber = { child: Fiber | null; sibling: Fiber | null; memoizedProps?: { scope?: unknown } | null };
-    const w = window as unknown as Record<string, unknown>;
-    const handlers: Record<string, (details?: unknown) => void> = {};
-    w.__mediaHandlers = handlers;
-    const setActionHandler = MediaSession.prototype.setActionHandler;
-    MediaSession.prototype.setActionHandler = function (action, handler) {
-      if (handler) handlers[action] = handler as (details?: unknown) => void;
-      else delete handlers[action];
-      return setActionHandler.call(this, action, handler);
-    };
-    const roots = new Set<{ current: Fiber }>();
-    w.__REACT_DEVTOOLS_GLOBAL_HOOK__ = {
-      supportsFiber: true,
-      isDisabled: false,
-      renderers: new Map(),
-      inject: () => 1,
-      onCommitFiberRoot: (_id: number, root: { current: Fiber }) => roots.add(root),
-      onCommitFiberUnmount() {},
-      onPostCommitFiberRoot() {},
-      onScheduleFiberRoot() {},
-      checkDCE() {},
-    };
-    w.__player = () => {
-      for (const root of roots) {
-        const stack: (Fiber | null)[] = [root.current];
-        while (stack.length > 0) {
-          const fiber = stack.pop();
-          if (!fiber) continue;
-          const scope = fiber.memoizedProps?.scope as { created?: Map<unknown, unknown> } | undefined;
-          for (const value of scope?.created?.values() ?? []) {
-            if (typeof (value as { playNextSong?: unknown })?.playNextSong === "function") return value;
-          }
-          stack.push(fiber.child, fiber.sibling);
-        }
-      }
-      return null;
-    };
-  });
-}
 
 /** Covers come from the service's picture host; here one picture, readable by the page, answers them. */
 async function serveCovers(page: Page): Promise<void> {
   const png = coverPng(0);
   await servePictures(page, () => ({ body: png, contentType: "image/png" }));
-}
-
-async function audioSeconds(kugou: StandIn, seconds: number): Promise<void> {
-  const response = await fetch(`${kugou.url}/audio-control?seconds=${seconds}`);
-  expect(response.ok).toBe(true);
 }
 
 /** The playback position (ms) and whether it plays, as the player holds them. */
@@ -82,36 +32,14 @@ function playback(page: Page): Promise<{ position: number; playing: boolean; loa
   });
 }
 
-function pressMedia(page: Page, action: "play" | "pause"): Promise<void> {
-  return page.evaluate((a) => {
-    (window as unknown as { __mediaHandlers: Record<string, () => void> }).__mediaHandlers[a]?.();
-  }, action);
-}
-
 const sessionState = (page: Page) => page.evaluate(() => navigator.mediaSession.playbackState);
 
-function seen(page: Page, text: string): Locator {
-  return page.getByText(text, { exact: true }).filter({ visible: true }).first();
-}
-
 const miniPlayer = (page: Page) => page.getByTestId("mini-player");
-const playerPage = (page: Page) => page.locator("[data-route='/player']");
 const activeLine = (page: Page) =>
   page.evaluate(() => {
     const line = document.querySelector<HTMLElement>("[data-lyric-view] [data-state=active]");
     return line ? Number(line.dataset.index) : -1;
   });
-
-/** Opens the search from the home page's pill and taps the song's row, as a listener starts a song. */
-async function playFromSearch(page: Page, name: string): Promise<void> {
-  await page.goto(APP);
-  await page.getByText("搜索歌曲、歌手、歌单").click();
-  const field = page.getByRole("searchbox", { name: "搜索" });
-  await field.fill(name);
-  await field.press("Enter");
-  // On the page on top: the home page beneath keeps rows of the same name, hidden once covered.
-  await topPage(page).getByText(name, { exact: true }).first().click();
-}
 
 /** A sideways mouse drag across the player's pages, right to left (towards the lyrics) or back. */
 async function swipePages(page: Page, towards: "lyrics" | "cover"): Promise<void> {
@@ -163,7 +91,7 @@ async function pageOffset(page: Page): Promise<number> {
 }
 
 test.beforeEach(async ({ page }) => {
-  await instrument(page);
+  await hookApp(page);
   await serveCovers(page);
 });
 
@@ -171,7 +99,7 @@ test("from a song row to the player and its lyrics: the mini player, the cover p
   page,
   kugou,
 }) => {
-  await audioSeconds(kugou, 40);
+  await kugou.audioSeconds(40);
   await kugou.once("/lyric", playerLyricReply());
   await playFromSearch(page, SONG.name);
 
@@ -183,8 +111,7 @@ test("from a song row to the player and its lyrics: the mini player, the cover p
 
   // The player: title, artists and the quality label; the cover flies in from the pill.
   await watchCoverFlights(page);
-  await page.getByRole("button", { name: `打开播放器：${SONG.name}` }).click();
-  await expect(playerPage(page).getByRole("heading", { name: SONG.name })).toBeVisible();
+  await openPlayer(page, SONG.name);
   await expect(playerPage(page).getByRole("button", { name: SONG.singer })).toBeVisible();
   await expect(page.getByTestId("quality-label")).toHaveText(/^(标准|HQ|SQ|Hi-Res)$/);
   expect(await coversFlown(page)).toBe(1);
@@ -249,7 +176,7 @@ test("the mini player: a swipe plays the next song and stays, a long press hides
   page,
   kugou,
 }) => {
-  await audioSeconds(kugou, 40);
+  await kugou.audioSeconds(40);
   await playFromSearch(page, SONG.name);
   await expect(miniPlayer(page).getByText(SONG.name)).toBeVisible();
   const box = await miniPlayer(page).boundingBox();
@@ -281,7 +208,7 @@ test.describe("with a finger", () => {
     kugou,
     context,
   }) => {
-    await audioSeconds(kugou, 40);
+    await kugou.audioSeconds(40);
     await kugou.once("/lyric", playerLyricReply());
     await playFromSearch(page, SONG.name);
     await page.getByRole("button", { name: `打开播放器：${SONG.name}` }).tap();
@@ -325,7 +252,7 @@ for (const colorScheme of ["light", "dark"] as const) {
       page,
       kugou,
     }) => {
-      await audioSeconds(kugou, 40);
+      await kugou.audioSeconds(40);
       await kugou.once("/lyric", playerLyricReply());
       await playFromSearch(page, SONG.name);
       await expect(miniPlayer(page)).toBeVisible();
@@ -336,8 +263,7 @@ for (const colorScheme of ["light", "dark"] as const) {
       await pressMedia(page, "pause");
       await saveSettledScreenshot(page, `player-mini-home-${colorScheme}`);
 
-      await page.getByRole("button", { name: `打开播放器：${SONG.name}` }).click();
-      await expect(playerPage(page).getByRole("heading", { name: SONG.name })).toBeVisible();
+      await openPlayer(page, SONG.name);
       // The cover has loaded and its colours reached the backdrop.
       await expect
         .poll(() =>
@@ -366,10 +292,10 @@ for (const colorScheme of ["light", "dark"] as const) {
     });
 
     test("a song without lyrics", async ({ page, kugou }) => {
-      await audioSeconds(kugou, 40);
+      await kugou.audioSeconds(40);
       await kugou.once("/search/lyric", { body: { status: 200, info: "OK", errcode: 200, candidates: [] } });
       await playFromSearch(page, SONG.name);
-      await page.getByRole("button", { name: `打开播放器：${SONG.name}` }).click();
+      await openPlayer(page, SONG.name);
       await swipePages(page, "lyrics");
       await expect(seen(page, "暂无歌词")).toBeVisible();
       await pressMedia(page, "pause");

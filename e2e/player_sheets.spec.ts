@@ -1,70 +1,28 @@
 import { expect, type Locator, type Page } from "@playwright/test";
-import { APP_PORT } from "../playwright.config";
 import { CATALOGUE } from "../testing/kugou_catalogue_routes";
 import { coverPng } from "../testing/kugou_player_routes";
-import { type StandIn, saveSettledScreenshot, servePictures, test, topPage } from "./fixtures";
+import { hookApp, hookAudioElements, pushNamed } from "./app_hooks";
+import { APP, saveSettledScreenshot, seen, servePictures, test } from "./fixtures";
+import { openPlayer as openPlayerOn, playerPage, playFromSearch as startFromSearch } from "./listening";
+import { saveAccount, seedQueue as seedSavedQueue } from "./saved_state";
 
 // The player's sheets and the audio pages as a listener uses them, in the built app against the stand-in
 // server: a song row starts a song, the mini player opens the player, and its buttons open the sheets.
-// The test's side hooks, before the page runs, the app's player (through React's developer-tools hook),
-// the audio elements the app creates and the equalizer's filters; the app carries no test code.
+// The test's side hooks, before the page runs, the app's player (`hookApp`), the audio elements the app
+// creates and the equalizer's filters; the app carries no test code.
 
-const APP = `http://127.0.0.1:${APP_PORT}/`;
 type Entry = (typeof CATALOGUE)[number];
 const SONG = CATALOGUE[0] as Entry;
 
-const ACCOUNT = {
-  userId: 123456789,
-  nickname: "有心人",
-  token: "0f1e2d3c4b5a69788796a5b4c3d2e1f00f1e2d3c4b5a69788796a5b4c3d2e1f0",
-};
-
 test.use({ viewport: { width: 412, height: 915 } });
 
+/** Besides `hookApp` and the audio elements: every filter of the equalizer, in the page's `__filters`. */
 async function instrument(page: Page): Promise<void> {
+  await hookApp(page);
+  await hookAudioElements(page);
   await page.addInitScript(() => {
-    // No start-up offers or prompts over the pages under test.
-    localStorage.setItem("tarvo.startup_overlays", "b:false");
-    type Fiber = { child: Fiber | null; sibling: Fiber | null; memoizedProps?: { scope?: unknown } | null };
-    const w = window as unknown as Record<string, unknown>;
-    const roots = new Set<{ current: Fiber }>();
-    w.__REACT_DEVTOOLS_GLOBAL_HOOK__ = {
-      supportsFiber: true,
-      isDisabled: false,
-      renderers: new Map(),
-      inject: () => 1,
-      onCommitFiberRoot: (_id: number, root: { current: Fiber }) => roots.add(root),
-      onCommitFiberUnmount() {},
-      onPostCommitFiberRoot() {},
-      onScheduleFiberRoot() {},
-      checkDCE() {},
-    };
-    // An app-wide object of the scope, found by a method only it has.
-    w.__appObject = (method: string) => {
-      for (const root of roots) {
-        const stack: (Fiber | null)[] = [root.current];
-        while (stack.length > 0) {
-          const fiber = stack.pop();
-          if (!fiber) continue;
-          const scope = fiber.memoizedProps?.scope as { created?: Map<unknown, unknown> } | undefined;
-          for (const value of scope?.created?.values() ?? []) {
-            if (typeof (value as Record<string, unknown>)?.[method] === "function") return value;
-          }
-          stack.push(fiber.child, fiber.sibling);
-        }
-      }
-      return null;
-    };
-    // Every audio element the app makes, and every filter of the equalizer.
-    const audios: HTMLMediaElement[] = [];
-    w.__audios = audios;
-    const play = HTMLMediaElement.prototype.play;
-    HTMLMediaElement.prototype.play = function () {
-      if (!audios.includes(this)) audios.push(this);
-      return play.call(this);
-    };
     const filters: BiquadFilterNode[] = [];
-    w.__filters = filters;
+    (window as unknown as { __filters: BiquadFilterNode[] }).__filters = filters;
     const Biquad = window.BiquadFilterNode;
     window.BiquadFilterNode = class extends Biquad {
       constructor(context: BaseAudioContext, options?: BiquadFilterOptions) {
@@ -81,11 +39,6 @@ async function serveCovers(page: Page): Promise<void> {
   await servePictures(page, () => ({ body: png, contentType: "image/png" }));
 }
 
-async function control(kugou: StandIn, path: string, query: string): Promise<void> {
-  const response = await fetch(`${kugou.url}${path}?${query}`);
-  expect(response.ok).toBe(true);
-}
-
 interface PlayerView {
   title: string | null;
   playing: boolean;
@@ -98,7 +51,7 @@ interface PlayerView {
 
 function playerView(page: Page): Promise<PlayerView> {
   return page.evaluate(() => {
-    const p = (window as unknown as { __appObject: (m: string) => unknown }).__appObject("playNextSong") as {
+    const p = (window as unknown as { __player: () => unknown }).__player() as {
       currentSong: { name: string } | null;
       isPlaying: boolean;
       isLoading: boolean;
@@ -130,30 +83,15 @@ function sounding(
   });
 }
 
-function seen(page: Page, text: string): Locator {
-  return page.getByText(text, { exact: true }).filter({ visible: true }).first();
-}
-
-const playerPage = (page: Page) => page.locator("[data-route='/player']");
 const region = (page: Page, name: string) => page.getByRole("region", { name, exact: true });
 
-/** Opens the search from the home page's pill and taps the song's row, as a listener starts a song. */
+/** A song started from the search, as a listener starts one; done once it plays. */
 async function playFromSearch(page: Page, name: string = SONG.name): Promise<void> {
-  await page.goto(APP);
-  await page.getByText("搜索歌曲、歌手、歌单").click();
-  const field = page.getByRole("searchbox", { name: "搜索" });
-  await field.fill(name);
-  await field.press("Enter");
-  // On the page on top: the home page beneath has rows of the same name, hidden once the search covers it.
-  await topPage(page).getByText(name, { exact: true }).first().click();
+  await startFromSearch(page, name);
   await expect.poll(() => playerView(page).then((p) => p.playing && !p.loading)).toBe(true);
 }
 
-/** The mini player opens the full-screen player. */
-async function openPlayer(page: Page, name: string = SONG.name): Promise<void> {
-  await page.getByRole("button", { name: `打开播放器：${name}` }).click();
-  await expect(playerPage(page).getByRole("heading", { name })).toBeVisible();
-}
+const openPlayer = (page: Page, name: string = SONG.name) => openPlayerOn(page, name);
 
 /** A sheet has slid all the way up: its bottom edge is the screen's. */
 async function expectSheetUp(sheet: Locator): Promise<void> {
@@ -206,7 +144,7 @@ test.beforeEach(async ({ page, kugou }) => {
   await instrument(page);
   await serveCovers(page);
   // Songs longer than any test: the one started is still the current song however slowly a test runs.
-  await control(kugou, "/audio-control", "seconds=120");
+  await kugou.audioSeconds(120);
 });
 
 test("the speed changes while paused: the chip and the badge show it at once, the audio plays at it", async ({
@@ -236,7 +174,7 @@ test("the quality sheet switches the stream to the other quality's address, keep
   page,
   kugou,
 }) => {
-  await control(kugou, "/sheets-control", "streams=quality");
+  await kugou.setControl("/sheets-control", { streams: "quality" });
   await playFromSearch(page);
   await openPlayer(page);
   await expect.poll(() => playerView(page).then((p) => p.lyricLines)).toBeGreaterThan(0);
@@ -379,15 +317,11 @@ test.describe("the play queue", () => {
     page,
     kugou,
   }) => {
-    await control(kugou, "/sheets-control", "playlists=remember");
+    await kugou.setControl("/sheets-control", { playlists: "remember" });
     await page.goto(APP);
-    await page.evaluate(async (text) => {
-      const root = await navigator.storage.getDirectory();
-      const documents = await root.getDirectoryHandle("documents", { create: true });
-      const writer = await (await documents.getFileHandle("user.json", { create: true })).createWritable();
-      await writer.write(text);
-      await writer.close();
-    }, JSON.stringify(ACCOUNT));
+    await saveAccount(page);
+    // A new start, logged in.
+    await page.reload();
     await playFromSearch(page);
     await openPlayer(page);
     const sheet = await openQueue(page);
@@ -460,55 +394,20 @@ test("the audio effects page: the volume slider sets the element's volume, a ban
   await expect.poll(gains).toEqual([-15, 0, 2.5, 0, 0]);
 });
 
-/** Opens a page the way the app's own entries do, through the root navigator on the home page. */
-async function pushNamed(page: Page, name: string): Promise<void> {
-  await expect(page.getByRole("button", { name: "首页" })).toBeVisible();
-  await expect
-    .poll(() =>
-      page.locator("[data-route='/']").evaluate((element, route) => {
-        const fiberKey = Object.keys(element).find((k) => k.startsWith("__reactFiber$"));
-        type Fiber = { return: Fiber | null; memoizedProps?: Record<string, unknown> | null };
-        let fiber = fiberKey ? ((element as unknown as Record<string, Fiber>)[fiberKey] ?? null) : null;
-        while (fiber && !fiber.memoizedProps?.navigatorKey) fiber = fiber.return;
-        const key = fiber?.memoizedProps?.navigatorKey as
-          | { currentState: { pushNamed(name: string): unknown } | null }
-          | undefined;
-        if (!key?.currentState) return false;
-        void key.currentState.pushNamed(route);
-        return true;
-      }, name),
-    )
-    .toBe(true);
-}
-
-/** A queue left by an earlier run (the older form of the saved state), restored without playing. */
+/** A queue of `count` songs left by an earlier run, standing on song `current`; answers their names. */
 async function seedQueue(page: Page, count: number, current: number): Promise<string[]> {
-  const entries = Array.from({ length: count }, (_, i) => {
+  const songs = Array.from({ length: count }, (_, i) => {
     const s = CATALOGUE[i % CATALOGUE.length] as Entry;
     return {
       id: s.audioId + i * 100,
       name: `${s.name} ${i + 1}`,
       hash: s.hash,
       artist: s.singer,
-      cover: "",
       albumId: s.albumId,
-      filePath: "",
-      isLocal: false,
-      lyrics: "",
     };
   });
-  await page.addInitScript(
-    ([text, index]) => {
-      if (localStorage.getItem("tarvo.e2e_seeded")) return;
-      localStorage.setItem("tarvo.e2e_seeded", 's:"1"');
-      const queue = JSON.parse(text) as { id: number }[];
-      localStorage.setItem("tarvo.playback_saved_song_id", `i:${queue[Number(index)]?.id}`);
-      localStorage.setItem("tarvo.playback_saved_queue_json", `s:${JSON.stringify(text)}`);
-      localStorage.setItem("tarvo.playback_saved_queue_index", `i:${index}`);
-    },
-    [JSON.stringify(entries), String(current)] as const,
-  );
-  return entries.map((e) => e.name);
+  await seedSavedQueue(page, songs, current);
+  return songs.map((s) => s.name);
 }
 
 for (const colorScheme of ["light", "dark"] as const) {

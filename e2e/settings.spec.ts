@@ -1,50 +1,20 @@
 import { expect, type Locator, type Page } from "@playwright/test";
-import { APP_PORT, STAND_IN_CONTROL_PORT } from "../playwright.config";
-import { StandIn, saveSettledScreenshot, test } from "./fixtures";
-
-const APP = `http://127.0.0.1:${APP_PORT}/`;
-const CONTROL = `http://127.0.0.1:${STAND_IN_CONTROL_PORT}/__control`;
+import { APP_PORT } from "../playwright.config";
+import { pushNamed } from "./app_hooks";
+import { APP, StandIn, saveSettledScreenshot, test } from "./fixtures";
+import { saveAccount } from "./saved_state";
 
 test.use({ viewport: { width: 412, height: 915 } });
 
-const ACCOUNT = {
-  userId: 123456789,
-  nickname: "有心人",
-  token: "0f1e2d3c4b5a69788796a5b4c3d2e1f00f1e2d3c4b5a69788796a5b4c3d2e1f0",
-};
-
 function homePage(page: Page): Locator {
   return page.getByRole("button", { name: "首页" });
-}
-
-/**
- * Opens a route the way the app's own entries do. The profile tab that leads to these pages is not built
- * yet, so the root navigator is reached through the props React keeps on the navigation bar's element.
- */
-async function openRoute(page: Page, name: string): Promise<void> {
-  await homePage(page).evaluate((element, route) => {
-    const fiberKey = Object.keys(element).find((k) => k.startsWith("__reactFiber$"));
-    type Fiber = { return: Fiber | null; memoizedProps?: Record<string, unknown> | null };
-    let fiber = fiberKey ? ((element as unknown as Record<string, Fiber>)[fiberKey] ?? null) : null;
-    while (fiber && !fiber.memoizedProps?.navigatorKey) fiber = fiber.return;
-    const key = fiber?.memoizedProps?.navigatorKey as {
-      currentState: { pushNamed(name: string): Promise<unknown> };
-    };
-    void key.currentState.pushNamed(route);
-  }, name);
 }
 
 /** Starts the app logged in, as a start after a login finds it. */
 async function startLoggedIn(page: Page): Promise<void> {
   await page.goto(APP);
   await expect(homePage(page)).toBeVisible();
-  await page.evaluate(async (text) => {
-    const root = await navigator.storage.getDirectory();
-    const documents = await root.getDirectoryHandle("documents", { create: true });
-    const writer = await (await documents.getFileHandle("user.json", { create: true })).createWritable();
-    await writer.write(text);
-    await writer.close();
-  }, JSON.stringify(ACCOUNT));
+  await saveAccount(page);
   await page.reload();
   await expect(homePage(page)).toBeVisible();
   // the account is read back from storage after the first frame
@@ -69,21 +39,10 @@ async function pullDown(page: Page): Promise<void> {
   await cdp.detach();
 }
 
-/** A stand-in that answers as a server knowing nothing of CORS does. */
-async function openWithoutCors(): Promise<{ url: string; close: () => Promise<void> }> {
-  const response = await fetch(`${CONTROL}/sessions`, {
-    method: "POST",
-    headers: { "Content-Type": "application/json" },
-    body: JSON.stringify({ cors: "none" }),
-  });
-  const { id, url } = (await response.json()) as { id: string; url: string };
-  return { url, close: async () => void (await fetch(`${CONTROL}/sessions/${id}`, { method: "DELETE" })) };
-}
-
 async function openApiSettings(page: Page): Promise<void> {
   await page.goto(APP);
   await expect(homePage(page)).toBeVisible();
-  await openRoute(page, "/settings");
+  await pushNamed(page, "/settings");
   await expect(heading(page, "设置")).toBeVisible();
   await page.getByRole("button", { name: /API 服务器/ }).click();
   await expect(heading(page, "API 服务器")).toBeVisible();
@@ -110,7 +69,7 @@ test.describe("API server", () => {
       await expect(heading(page, "设置")).toBeVisible();
       await page.goBack();
       await expect(homePage(page)).toBeVisible();
-      await openRoute(page, "/messages");
+      await pushNamed(page, "/messages");
       await expect(page.getByText("2 条动态")).toBeVisible();
       expect(await second.paths()).toContain("/user/follow/message");
       expect(await kugou.paths()).not.toContain("/user/follow/message");
@@ -132,7 +91,7 @@ test.describe("API server", () => {
     page,
     kugou: _kugou,
   }) => {
-    const bare = await openWithoutCors();
+    const bare = await StandIn.open({ cors: "none" });
     try {
       await openApiSettings(page);
       await page.getByRole("textbox", { name: "服务器地址" }).fill(bare.url);
@@ -175,7 +134,7 @@ test.describe("your own music", () => {
   test("the history plays from the song tapped, with the history as the queue", async ({ page, kugou }) => {
     await page.goto(APP);
     await expect(homePage(page)).toBeVisible();
-    await openRoute(page, "/history");
+    await pushNamed(page, "/history");
     await expect(heading(page, "听歌历史")).toBeVisible();
     await page.locator("[data-top-page]").getByText("跳楼机").click();
     await expect.poll(() => playingTitle(page)).toBe("跳楼机");
@@ -184,7 +143,7 @@ test.describe("your own music", () => {
 
   test("the cloud disk plays a song from its own URL", async ({ page, kugou }) => {
     await startLoggedIn(page);
-    await openRoute(page, "/cloud");
+    await pushNamed(page, "/cloud");
     await expect(heading(page, "云盘")).toBeVisible();
     await page.locator("[data-top-page]").getByText("惊鸿照面").click();
     await expect.poll(() => playingTitle(page)).toBe("惊鸿照面");
@@ -197,7 +156,7 @@ test.describe("your own music", () => {
   test("the cloud disk after a failed load: a pull-down loads it again", async ({ page, kugou }) => {
     await startLoggedIn(page);
     await kugou.once("/user/cloud", { status: 502, body: { status: 0, error_code: 1, data: null } });
-    await openRoute(page, "/cloud");
+    await pushNamed(page, "/cloud");
     // the central error dialog tells what failed; the page behind it says how to go on
     const dialog = page.getByRole("dialog");
     await expect(dialog).toBeVisible();
@@ -216,7 +175,7 @@ test.describe("log viewer", () => {
   }) => {
     await page.goto(APP);
     await expect(homePage(page)).toBeVisible();
-    await openRoute(page, "/settings");
+    await pushNamed(page, "/settings");
     await page.getByRole("button", { name: /开发者/ }).click();
     await expect(page.getByText("此界面仅供调试使用")).toBeVisible();
     await page.getByRole("button", { name: "继续" }).click();
@@ -254,7 +213,7 @@ for (const colorScheme of ["light", "dark"] as const) {
       await startLoggedIn(page);
       const shoot = (name: string) => saveSettledScreenshot(page, `settings-${name}-${colorScheme}`);
 
-      await openRoute(page, "/settings");
+      await pushNamed(page, "/settings");
       await expect(page.getByText("当前: 有心人")).toBeVisible();
       await shoot("settings");
       await page.getByRole("button", { name: /开发者/ }).scrollIntoViewIfNeeded();
@@ -293,17 +252,17 @@ for (const colorScheme of ["light", "dark"] as const) {
       await page.goBack();
       await expect(homePage(page)).toBeVisible();
 
-      await openRoute(page, "/messages");
+      await pushNamed(page, "/messages");
       await expect(page.getByText("2 条动态")).toBeVisible();
       await shoot("messages");
       await page.goBack();
 
-      await openRoute(page, "/cloud");
+      await pushNamed(page, "/cloud");
       await expect(page.locator("[data-top-page]").getByText("惊鸿照面")).toBeVisible();
       await shoot("cloud");
       await page.goBack();
 
-      await openRoute(page, "/history");
+      await pushNamed(page, "/history");
       await expect(page.locator("[data-top-page]").getByText("跳楼机")).toBeVisible();
       // the blurred cover has come in behind the list
       await expect
@@ -325,14 +284,14 @@ for (const colorScheme of ["light", "dark"] as const) {
       await page.goto(APP);
       await expect(homePage(page)).toBeVisible();
       // logged out: the cloud disk asks for nothing
-      await openRoute(page, "/cloud");
+      await pushNamed(page, "/cloud");
       await expect(page.getByText("云盘暂无歌曲")).toBeVisible();
       await shoot("cloud-empty");
       await page.goBack();
       await expect(homePage(page)).toBeVisible();
 
       await kugou.once("/user/history", { body: { status: 1, error_code: 0, data: { songs: [] } } });
-      await openRoute(page, "/history");
+      await pushNamed(page, "/history");
       await expect(page.getByText("暂无听歌历史")).toBeVisible();
       await shoot("history-empty");
       await page.goBack();
@@ -340,7 +299,7 @@ for (const colorScheme of ["light", "dark"] as const) {
 
       await startLoggedIn(page);
       await kugou.once("/user/cloud", { status: 502, body: { status: 0, error_code: 1, data: null } });
-      await openRoute(page, "/cloud");
+      await pushNamed(page, "/cloud");
       await page.getByRole("dialog").getByRole("button", { name: "我知道了" }).click();
       await expect(page.getByRole("alert")).toBeVisible();
       await expect(page.getByRole("dialog")).toHaveCount(0);

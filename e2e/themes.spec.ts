@@ -1,10 +1,11 @@
 import { existsSync, readFileSync } from "node:fs";
 import { expect, type Locator, type Page } from "@playwright/test";
-import { APP_PORT } from "../playwright.config";
+import { CATALOGUE, songSearchHit } from "../testing/kugou_catalogue_routes";
+import { searchReply } from "../testing/kugou_catalogue_screen_routes";
 import { gradientPng, solidPng, themeZip } from "../testing/theme_zip";
-import { test as base, type StandIn, saveSettledScreenshot } from "./fixtures";
-
-const APP = `http://127.0.0.1:${APP_PORT}/`;
+import { pushNamed } from "./app_hooks";
+import { APP, test as base, type StandIn, saveSettledScreenshot } from "./fixtures";
+import { openPlayer, playerPage, playFromSearch } from "./listening";
 
 /**
  * `market`: the test's stand-in also serves the theme market; its registry address is written into the
@@ -29,6 +30,7 @@ function fontFile(...candidates: string[]): Buffer {
 }
 
 const FAMILY = "Tarvo Serif";
+const SONG = CATALOGUE[0] as (typeof CATALOGUE)[number];
 const NEON_PRIMARY_LIGHT = "#e91e63";
 const NEON_PRIMARY_DARK = "#ff80ab";
 
@@ -92,20 +94,6 @@ function neonZip(): Buffer {
 
 function homePage(page: Page): Locator {
   return page.getByRole("button", { name: "首页" });
-}
-
-/** Pushes a named route on the root navigator, reached through the props React keeps on the navigation bar. */
-async function pushNamed(page: Page, name: string): Promise<void> {
-  await homePage(page).evaluate((element, route) => {
-    const fiberKey = Object.keys(element).find((k) => k.startsWith("__reactFiber$"));
-    type Fiber = { return: Fiber | null; memoizedProps?: Record<string, unknown> | null };
-    let fiber = fiberKey ? ((element as unknown as Record<string, Fiber>)[fiberKey] ?? null) : null;
-    while (fiber && !fiber.memoizedProps?.navigatorKey) fiber = fiber.return;
-    const key = fiber?.memoizedProps?.navigatorKey as {
-      currentState: { pushNamed(name: string): Promise<unknown> };
-    };
-    void key.currentState.pushNamed(route);
-  }, name);
 }
 
 /** The settings page, then its row into the theme pages, as a user goes. */
@@ -288,7 +276,7 @@ for (const colorScheme of ["light", "dark"] as const) {
 
     test(`the theme pages, the home page and the player under an imported pack, ${colorScheme}`, async ({
       page,
-      market: _market,
+      market,
     }) => {
       await openFromSettings(page, "主题设置");
       await saveSettledScreenshot(page, `theme-settings-default-${colorScheme}`);
@@ -317,7 +305,17 @@ for (const colorScheme of ["light", "dark"] as const) {
       await expect(homePage(page)).toBeVisible();
       await saveSettledScreenshot(page, `home-themed-${colorScheme}`);
 
-      await pushNamed(page, "/player");
+      // A song without a cover of its own: the player's backdrop draws the pack's wallpaper in its place.
+      await market.audioSeconds(120);
+      await market.once("/search", searchReply([songSearchHit(SONG, "")]));
+      await playFromSearch(page, SONG.name);
+      await openPlayer(page, SONG.name);
+      // Paused, so that the progress stands still for the screenshot.
+      await playerPage(page).getByRole("button", { name: "暂停", exact: true }).click();
+      await expect(playerPage(page).getByRole("button", { name: "播放", exact: true })).toBeVisible();
+      await expect(
+        playerPage(page).getByTestId("player-background").locator("img[data-loaded]"),
+      ).toHaveAttribute("src", /^blob:/);
       await expect(page.locator("img[class*=wallpaper]")).toHaveAttribute("src", /^blob:/);
       await saveSettledScreenshot(page, `player-themed-${colorScheme}`);
     });

@@ -1,5 +1,6 @@
-import { zlibSync } from "fflate";
-import type { RecordedRequest, StandInServer } from "./stand_in_server";
+import { ok, params } from "./kugou_answers";
+import { encodePng } from "./png";
+import type { StandInServer } from "./stand_in_server";
 
 // The account paths of the login, profile and user-profile pages, and the project's own documents the
 // start-up checks read (a latest-release document and an announcement list), as the stand-in serves them.
@@ -42,31 +43,6 @@ export const ANNOUNCEMENTS = [
   },
 ];
 
-function query(req: RecordedRequest): URLSearchParams {
-  return new URLSearchParams(req.query);
-}
-
-const CRC_TABLE = Array.from({ length: 256 }, (_, n) => {
-  let c = n;
-  for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1;
-  return c >>> 0;
-});
-
-function crc32(bytes: Uint8Array): number {
-  let c = 0xffffffff;
-  for (const b of bytes) c = (CRC_TABLE[(c ^ b) & 0xff] as number) ^ (c >>> 8);
-  return (c ^ 0xffffffff) >>> 0;
-}
-
-function u32(n: number): Uint8Array {
-  return Uint8Array.of(n >>> 24, (n >>> 16) & 0xff, (n >>> 8) & 0xff, n & 0xff);
-}
-
-function chunk(type: string, data: Uint8Array): Uint8Array {
-  const typed = new Uint8Array([...new TextEncoder().encode(type), ...data]);
-  return new Uint8Array([...u32(data.length), ...typed, ...u32(crc32(typed))]);
-}
-
 /**
  * A grey-scale PNG that looks like a QR code: the three finder squares and modules drawn from the key,
  * with a quiet zone. It scans as nothing; it only has to be drawn.
@@ -92,41 +68,19 @@ export function qrLikePng(key: string, modules = 29, scale = 6): Uint8Array {
   finder(0, 0);
   finder(modules - 7, 0);
   finder(0, modules - 7);
-  const rows = new Uint8Array(side * (side + 1));
-  for (let y = 0; y < side; y++) {
-    rows[y * (side + 1)] = 0;
-    for (let x = 0; x < side; x++) {
-      const mx = Math.floor(x / scale) - border;
-      const my = Math.floor(y / scale) - border;
-      const dark = grid[my]?.[mx] === 1;
-      rows[y * (side + 1) + 1 + x] = dark ? 0x10 : 0xff;
-    }
-  }
-  const header = new Uint8Array([...u32(side), ...u32(side), 8, 0, 0, 0, 0]);
-  return new Uint8Array([
-    0x89,
-    0x50,
-    0x4e,
-    0x47,
-    0x0d,
-    0x0a,
-    0x1a,
-    0x0a,
-    ...chunk("IHDR", header),
-    ...chunk("IDAT", zlibSync(rows)),
-    ...chunk("IEND", new Uint8Array(0)),
-  ]);
-}
-
-function ok(data: unknown) {
-  return { body: { status: 1, error_code: 0, data } };
+  return encodePng(
+    side,
+    side,
+    (x, y) => [grid[Math.floor(y / scale) - border]?.[Math.floor(x / scale) - border] === 1 ? 0x10 : 0xff],
+    "grey",
+  );
 }
 
 export function addAccountRoutes(server: StandInServer): void {
   // Each key is waited on for a few checks, then scanned, then confirmed with an account.
   const checks = new Map<string, number>();
   server.route("/login/qr/check", (req) => {
-    const key = query(req).get("key") ?? "";
+    const key = params(req).get("key") ?? "";
     const seen = (checks.get(key) ?? 0) + 1;
     checks.set(key, seen);
     if (seen <= QR_SCAN_AFTER - 1) return ok({ status: 1 });
@@ -134,7 +88,7 @@ export function addAccountRoutes(server: StandInServer): void {
     return ok({ status: 4, ...QR_ACCOUNT, pic: "" });
   });
   server.route("/login/qr/create", (req) => {
-    const q = query(req);
+    const q = params(req);
     const key = q.get("key") ?? "";
     const base64 = q.get("qrimg")
       ? `data:image/png;base64,${Buffer.from(qrLikePng(key)).toString("base64")}`

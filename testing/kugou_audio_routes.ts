@@ -1,4 +1,5 @@
-import type { RecordedRequest, StandInServer } from "./stand_in_server";
+import { params } from "./kugou_answers";
+import type { StandInServer } from "./stand_in_server";
 import { makeWav } from "./wav";
 
 // Generated audio for the stand-in KuGou server, with the two ways a real stream host tries a player:
@@ -16,10 +17,6 @@ interface AudioState {
   expiredAt: number | null;
 }
 
-function query(req: RecordedRequest): URLSearchParams {
-  return new URLSearchParams(req.query);
-}
-
 export function addAudioRoutes(server: StandInServer): void {
   const state: AudioState = { delayMs: 0, seconds: null, expiredAt: null };
 
@@ -32,7 +29,7 @@ export function addAudioRoutes(server: StandInServer): void {
   server.route("/audio", (req) => {
     if (expired())
       return { status: 403, body: "the address has expired", headers: { "Content-Type": "text/plain" } };
-    const seconds = state.seconds ?? Number(query(req).get("seconds") ?? "2");
+    const seconds = state.seconds ?? Number(params(req).get("seconds") ?? "2");
     return {
       body: makeWav({ seconds }),
       headers: { "Content-Type": "audio/wav" },
@@ -41,7 +38,7 @@ export function addAudioRoutes(server: StandInServer): void {
   });
 
   server.route("/audio-control", (req) => {
-    const q = query(req);
+    const q = params(req);
     const delay = q.get("delayMs");
     if (delay !== null) state.delayMs = Math.max(0, Number(delay) || 0);
     const seconds = q.get("seconds");

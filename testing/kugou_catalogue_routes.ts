@@ -1,10 +1,9 @@
-import { deflateSync } from "node:zlib";
-import type { RecordedRequest, Reply, StandInServer } from "./stand_in_server";
+import { SONG_COVER as IMG, intParam, ok, params } from "./kugou_answers";
+import { krcContent } from "./kugou_player_routes";
+import type { RecordedRequest, StandInServer } from "./stand_in_server";
 
 // The catalogue, song and account paths of the KuGou stand-in: answers shaped like the real
 // server's ({"status":1,"error_code":0,"data":...}), built here from a small made-up catalogue.
-
-const IMG = "http://imge.kugou.com/stdmusic/{size}/20250115/20250115210204836500.jpg";
 
 interface CatalogueSong {
   audioId: number;
@@ -40,20 +39,8 @@ export const CATALOGUE: readonly CatalogueSong[] = [
   fileId: 40100 + i,
 }));
 
-function ok(data: unknown, extra: Record<string, unknown> = {}): Reply {
-  return { body: { status: 1, error_code: 0, ...extra, data } };
-}
-
-function query(req: RecordedRequest): URLSearchParams {
-  return new URLSearchParams(req.query);
-}
-
-function intParam(req: RecordedRequest, name: string, fallback: number): number {
-  const value = Number(query(req).get(name));
-  return Number.isFinite(value) && value > 0 ? value : fallback;
-}
-
-function searchEntry(s: CatalogueSong) {
+/** A song search hit, with the keys of the real answer that the app reads; `cover` "" for a song without one. */
+export function songSearchHit(s: CatalogueSong, cover: string = IMG) {
   return {
     Audioid: s.audioId,
     SongName: s.name,
@@ -62,7 +49,7 @@ function searchEntry(s: CatalogueSong) {
     SingerID: s.singerId,
     AlbumName: s.album,
     AlbumID: String(s.albumId),
-    Image: IMG,
+    Image: cover,
     Duration: s.seconds,
     FileHash: s.hash,
     FileName: `${s.singer} - ${s.name}`,
@@ -98,28 +85,12 @@ function albumTrackEntry(s: CatalogueSong) {
   };
 }
 
-function fmEntry(s: CatalogueSong) {
-  return {
-    songname: `${s.singer} - ${s.name}`,
-    author_name: s.singer,
-    hash: s.hash,
-    mixsongid: s.mixSongId,
-    songid: s.audioId,
-    scid: s.fileId,
-    time_length: s.seconds,
-    cover: IMG,
-    album_name: s.album,
-    album_id: String(s.albumId),
-    singerinfo: [{ id: s.singerId, name: s.singer }],
-    rec_song_info: { rec_desc: "根据你的听歌口味推荐" },
-  };
-}
-
-function cardEntry(s: CatalogueSong) {
+/** A song of a recommendation card ("/top/card"). */
+export function cardEntry(s: CatalogueSong, cover: string = IMG) {
   return {
     ori_audio_name: s.name,
     author_name: s.singer,
-    sizable_cover: IMG,
+    sizable_cover: cover,
     mixsongid: s.mixSongId,
     album_id: s.albumId,
     author_id: s.singerId,
@@ -165,20 +136,14 @@ function commentEntry(i: number) {
   };
 }
 
-// The KRC container: "krc1", then zlib text XOR-ed with the format's fixed 16-byte key.
-const KRC_KEY = [64, 71, 97, 119, 94, 50, 116, 71, 81, 54, 49, 45, 206, 210, 110, 105];
-
 function krcPayload(s: CatalogueSong): string {
-  const text = `\ufeff[ti:${s.name}]\r\n[ar:${s.singer}]\r\n[0,2000]<0,1000,0>${s.name}<1000,1000,0>${s.singer}\r\n`;
-  const packed = deflateSync(Buffer.from(text, "utf8"));
-  const out = Buffer.alloc(4 + packed.length);
-  out.write("krc1", 0, "ascii");
-  for (let i = 0; i < packed.length; i++) out[4 + i] = (packed[i] as number) ^ (KRC_KEY[i % 16] as number);
-  return out.toString("base64");
+  return krcContent(
+    `\ufeff[ti:${s.name}]\r\n[ar:${s.singer}]\r\n[0,2000]<0,1000,0>${s.name}<1000,1000,0>${s.singer}\r\n`,
+  );
 }
 
 function songFor(req: RecordedRequest, name = "hash"): CatalogueSong {
-  const value = query(req).get(name);
+  const value = params(req).get(name);
   return (
     CATALOGUE.find((s) => s.hash === value || String(s.audioId) === value) ?? (CATALOGUE[0] as CatalogueSong)
   );
@@ -189,21 +154,6 @@ export function addCatalogueRoutes(server: StandInServer): void {
   const audioUrl = (s: CatalogueSong) => `${server.url}/audio/${s.hash}.wav?seconds=3`;
 
   // Songs
-  server.route("/search", (req) => {
-    const type = query(req).get("type") ?? "song";
-    const lists =
-      type === "author"
-        ? CATALOGUE.map((s) => ({ AuthorId: s.singerId, AuthorName: s.singer, Avatar: IMG, AudioCount: 1 }))
-        : type === "album"
-          ? CATALOGUE.map((s) => ({ albumid: s.albumId, albumname: s.album, singer: s.singer, img: IMG }))
-          : type === "special"
-            ? CATALOGUE.map((_, i) => ({
-                ...playlistEntry(i),
-                gid: `collection_3_${900000 + i}_${10 + i}_0`,
-              }))
-            : CATALOGUE.map(searchEntry);
-    return ok({ page: 1, pagesize: 30, total: lists.length, correctiontip: "", lists }, { error_msg: "" });
-  });
   server.route("/search/hot", () =>
     ok({
       list: [
@@ -213,7 +163,7 @@ export function addCatalogueRoutes(server: StandInServer): void {
     }),
   );
   server.route("/search/suggest", (req) => {
-    const keywords = query(req).get("keywords") ?? "";
+    const keywords = params(req).get("keywords") ?? "";
     return ok([
       {
         LableName: "",
@@ -244,8 +194,8 @@ export function addCatalogueRoutes(server: StandInServer): void {
   });
   server.route("/lyric", (req) => {
     const s =
-      CATALOGUE.find((c) => String(c.audioId) === query(req).get("id")) ?? (CATALOGUE[0] as CatalogueSong);
-    const lrc = query(req).get("fmt") === "lrc";
+      CATALOGUE.find((c) => String(c.audioId) === params(req).get("id")) ?? (CATALOGUE[0] as CatalogueSong);
+    const lrc = params(req).get("fmt") === "lrc";
     return {
       body: {
         status: 200,
@@ -298,7 +248,7 @@ export function addCatalogueRoutes(server: StandInServer): void {
   server.route("/song/climax", () => ok({ list: [{ begin: 52.3, end: 82.3 }] }));
   server.route("/krm/audio", (req) => {
     const s =
-      CATALOGUE.find((c) => String(c.mixSongId) === query(req).get("album_audio_id")) ??
+      CATALOGUE.find((c) => String(c.mixSongId) === params(req).get("album_audio_id")) ??
       (CATALOGUE[0] as CatalogueSong);
     return ok([
       {
@@ -339,10 +289,6 @@ export function addCatalogueRoutes(server: StandInServer): void {
       })),
     }),
   );
-  const card = () => ok({ rec_desc: "今日专属推荐", song_list: CATALOGUE.map(cardEntry) });
-  server.route("/top/card", card);
-  server.route("/top/card/youth", card);
-
   // Playlists
   const tracks = (req: RecordedRequest) => {
     const size = intParam(req, "pagesize", 30);
@@ -351,15 +297,6 @@ export function addCatalogueRoutes(server: StandInServer): void {
   server.route("/playlist/track/all", tracks);
   server.route("/playlist/track/all/new", (req) =>
     ok({ count: CATALOGUE.length, info: CATALOGUE.slice(0, intParam(req, "pagesize", 30)).map(trackEntry) }),
-  );
-  server.route("/playlist/detail", (req) =>
-    ok([
-      {
-        ...playlistEntry(0),
-        global_collection_id: query(req).get("ids") ?? "",
-        songs: CATALOGUE.map(trackEntry),
-      },
-    ]),
   );
   // The real server pages by "page" and "pagesize" and ignores "limit" and "offset".
   server.route("/top/playlist", (req) => {
@@ -372,11 +309,11 @@ export function addCatalogueRoutes(server: StandInServer): void {
     });
   });
   server.route("/user/playlist", (req) => {
-    const userId = Number(query(req).get("userid")) || 0;
+    const userId = Number(params(req).get("userid")) || 0;
     return ok({ list_count: 3, info: [0, 1, 2].map((i) => playlistEntry(i, i === 2 ? 0 : userId)) });
   });
   server.route("/playlist/tracks/add", () => ok({ info: [{ fileid: 41000, hash: CATALOGUE[0]?.hash }] }));
-  server.route("/playlist/add", (req) => ok({ listid: 99, name: query(req).get("name") ?? "" }));
+  server.route("/playlist/add", (req) => ok({ listid: 99, name: params(req).get("name") ?? "" }));
   server.route("/playlist/tracks/del", () => ok({}));
   server.route("/playlist/del", () => ok({}));
   server.route("/comment/playlist", () => ok({ count: 3, comments: [0, 1, 2].map(commentEntry) }));
@@ -402,10 +339,6 @@ export function addCatalogueRoutes(server: StandInServer): void {
       ],
     }),
   );
-  // Real shape: "data" is an object holding "list".
-  server.route("/top/ip", () =>
-    ok({ list: [0, 1].map((i) => ({ title: `IP 专区 ${i + 1}`, pic: IMG, extra: { ip_id: 7000 + i } })) }),
-  );
   server.route("/scene/lists", () =>
     ok([
       { scene_id: 1, scene_name: "运动", scene_pic: "http://imge.kugou.com/scene/{size}/run.png" },
@@ -421,7 +354,7 @@ export function addCatalogueRoutes(server: StandInServer): void {
     }),
   );
   server.route("/album/songs", (req) => {
-    const album = CATALOGUE.filter((s) => String(s.albumId) === query(req).get("id"));
+    const album = CATALOGUE.filter((s) => String(s.albumId) === params(req).get("id"));
     return ok({
       total: album.length,
       songs: (album.length ? album : CATALOGUE.slice(0, 1)).map(albumTrackEntry),
@@ -429,7 +362,7 @@ export function addCatalogueRoutes(server: StandInServer): void {
   });
   server.route("/album/detail", (req) => {
     const s =
-      CATALOGUE.find((c) => String(c.albumId) === query(req).get("id")) ?? (CATALOGUE[0] as CatalogueSong);
+      CATALOGUE.find((c) => String(c.albumId) === params(req).get("id")) ?? (CATALOGUE[0] as CatalogueSong);
     return ok([{ ...albumEntry(s), intro: "单曲发行" }]);
   });
   server.route("/rank/audio", () =>
@@ -449,12 +382,12 @@ export function addCatalogueRoutes(server: StandInServer): void {
   server.route("/artist/follow", () => ok({}));
   server.route("/artist/unfollow", () => ok({}));
   server.route("/artist/albums", (req) => {
-    const id = query(req).get("id");
+    const id = params(req).get("id");
     return ok(CATALOGUE.filter((s) => String(s.singerId) === id).map(albumEntry));
   });
   // Real shape: "author_name" but no author ids.
   server.route("/artist/audios", (req) => {
-    const id = query(req).get("id");
+    const id = params(req).get("id");
     return ok(
       CATALOGUE.filter((s) => String(s.singerId) === id).map((s) => ({
         audio_id: s.audioId,
@@ -471,7 +404,7 @@ export function addCatalogueRoutes(server: StandInServer): void {
   });
   server.route("/artist/detail", (req) => {
     const s =
-      CATALOGUE.find((c) => String(c.singerId) === query(req).get("id")) ?? (CATALOGUE[0] as CatalogueSong);
+      CATALOGUE.find((c) => String(c.singerId) === params(req).get("id")) ?? (CATALOGUE[0] as CatalogueSong);
     return ok({
       author_id: s.singerId,
       author_name: s.singer,
@@ -517,19 +450,6 @@ export function addCatalogueRoutes(server: StandInServer): void {
       })),
     ),
   );
-  server.route("/user/cloud", () =>
-    ok({
-      list_count: 2,
-      list: CATALOGUE.slice(0, 2).map((s) => ({
-        hash: s.hash,
-        name: `${s.singer} - ${s.name}`,
-        album_audio_id: s.mixSongId,
-        album_id: s.albumId,
-        size: s.seconds * 16000,
-        timelen: s.seconds * 1000,
-      })),
-    }),
-  );
   server.route("/user/cloud/url", (req) => ok({ url: audioUrl(songFor(req)) }));
   server.route("/fm/recommend", () =>
     ok([
@@ -548,10 +468,7 @@ export function addCatalogueRoutes(server: StandInServer): void {
     ]),
   );
   server.route("/fm/songs", (req) =>
-    ok([{ fmid: Number(query(req).get("fmid")) || 0, songs: CATALOGUE.map(trackEntry) }]),
-  );
-  server.route("/user/history", () =>
-    ok({ songs: CATALOGUE.slice(0, 3).map((s, i) => ({ info: trackEntry(s), pt: 1736900000 - i * 600 })) }),
+    ok([{ fmid: Number(params(req).get("fmid")) || 0, songs: CATALOGUE.map(trackEntry) }]),
   );
   server.route("/lastest/songs/listen", () =>
     ok({
@@ -559,11 +476,6 @@ export function addCatalogueRoutes(server: StandInServer): void {
       songs: [{ info: trackEntry(CATALOGUE[1] as CatalogueSong), pos: 63 }],
     }),
   );
-  // Real behaviour: asking with more than 4 songs left answers no songs.
-  server.route("/personal/fm", (req) => {
-    const remain = Number(query(req).get("remain_songcnt") ?? "0");
-    return ok({ song_list: remain > 4 ? [] : CATALOGUE.map(fmEntry) });
-  });
   server.route("/playhistory/upload", () => ok({}));
 }
 
@@ -595,7 +507,7 @@ export function routeLikedList(server: StandInServer, initial: readonly number[]
   server.route("/playlist/track/all/new", () => ok({ count: list.entries.length, info: tracks() }));
   server.route("/playlist/track/all", () => ok({ count: list.entries.length, songs: tracks() }));
   server.route("/playlist/tracks/add", (req) => {
-    const hash = (query(req).get("data") ?? "").split("|")[1];
+    const hash = (params(req).get("data") ?? "").split("|")[1];
     const song = CATALOGUE.find((s) => s.hash === hash);
     if (!song) return ok({ info: [] });
     const fileId = nextFileId++;
@@ -603,7 +515,7 @@ export function routeLikedList(server: StandInServer, initial: readonly number[]
     return ok({ info: [{ fileid: fileId, hash }] });
   });
   server.route("/playlist/tracks/del", (req) => {
-    const removed = new Set((query(req).get("fileids") ?? "").split(",").map(Number));
+    const removed = new Set((params(req).get("fileids") ?? "").split(",").map(Number));
     list.entries.splice(0, list.entries.length, ...list.entries.filter((e) => !removed.has(e.fileId)));
     return ok({});
   });

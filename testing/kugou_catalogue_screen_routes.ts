@@ -1,12 +1,12 @@
-import { CATALOGUE } from "./kugou_catalogue_routes";
-import type { RecordedRequest, Reply, StandInServer } from "./stand_in_server";
+import { SONG_COVER as IMG, ok, params } from "./kugou_answers";
+import { CATALOGUE, songSearchHit } from "./kugou_catalogue_routes";
+import type { Reply, StandInServer } from "./stand_in_server";
 
 // What the search and catalogue pages read beyond the catalogue module's answers: every kind of search
 // result with the keys the service uses for it, playlists whose detail names the playlist asked for
 // (with as many songs as it says it has), and one playlist of ten thousand songs for the scrolling
 // benchmark. Answers keep the real server's envelope ({"status":1,"error_code":0,"data":...}).
 
-const IMG = "http://imge.kugou.com/stdmusic/{size}/20250115/20250115210204836500.jpg";
 const PLAYLIST_IMG = "http://imge.kugou.com/soft/collection/{size}/20240101/20240101000000000000.jpg";
 
 /** The playlist the benchmark flings through; a search for its name finds it. */
@@ -19,14 +19,6 @@ export const FOUND_PLAYLISTS = [
   // Neither a collection id nor a creator: opened by its own number.
   { number: 4503, name: "无名歌单", songs: 12, gcId: null },
 ] as const;
-
-function ok(data: unknown, extra: Record<string, unknown> = {}): Reply {
-  return { body: { status: 1, error_code: 0, ...extra, data } };
-}
-
-function query(req: RecordedRequest): URLSearchParams {
-  return new URLSearchParams(req.query);
-}
 
 /** Song `i` of a long list: the catalogue's own songs first, then made-up ones after the same pattern. */
 function trackAt(i: number) {
@@ -48,27 +40,6 @@ function trackAt(i: number) {
       filesize_128: base.seconds * 16000,
     },
     trans_param: { union_cover: IMG },
-  };
-}
-
-/** A song search hit, with the keys of the real answer that the app reads. */
-function songHit(s: (typeof CATALOGUE)[number]) {
-  return {
-    Audioid: s.audioId,
-    SongName: s.name,
-    OriSongName: s.name,
-    SingerName: s.singer,
-    SingerID: s.singerId,
-    AlbumName: s.album,
-    AlbumID: String(s.albumId),
-    Image: IMG,
-    Duration: s.seconds,
-    FileHash: s.hash,
-    FileName: `${s.singer} - ${s.name}`,
-    ExtName: "mp3",
-    Bitrate: 128,
-    FileSize: s.seconds * 16000,
-    Type: "audio",
   };
 }
 
@@ -113,11 +84,11 @@ function resultsFor(type: string, keywords: string): unknown[] {
       }));
     case "lyric":
       return CATALOGUE.map((s) => ({
-        ...songHit(s),
+        ...songSearchHit(s),
         Lyric: `${s.name}的歌词里有「${keywords}」\n第二行歌词`,
       }));
     default:
-      return CATALOGUE.map(songHit);
+      return CATALOGUE.map((s) => songSearchHit(s));
   }
 }
 
@@ -130,16 +101,20 @@ function playlistFor(ids: string) {
   return { number: 10, name: "歌单 1", songs: CATALOGUE.length, creator: 900_000, gcId: ids };
 }
 
+/** A "/search" answer of one page holding `lists`, the hits of the kind asked for. */
+export function searchReply(lists: readonly unknown[]): Reply {
+  return ok({ page: 1, pagesize: 30, total: lists.length, correctiontip: "", lists }, { error_msg: "" });
+}
+
 /** Registers the answers of the search and catalogue pages over the catalogue module's. */
 export function addCatalogueScreenRoutes(server: StandInServer): void {
   server.route("/search", (req) => {
-    const q = query(req);
-    const lists = resultsFor(q.get("type") ?? "song", q.get("keywords") ?? "");
-    return ok({ page: 1, pagesize: 30, total: lists.length, correctiontip: "", lists }, { error_msg: "" });
+    const q = params(req);
+    return searchReply(resultsFor(q.get("type") ?? "song", q.get("keywords") ?? ""));
   });
 
   server.route("/playlist/detail", (req) => {
-    const p = playlistFor(query(req).get("ids") ?? "");
+    const p = playlistFor(params(req).get("ids") ?? "");
     return ok([
       {
         listid: p.number,

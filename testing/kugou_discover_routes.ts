@@ -1,17 +1,10 @@
-import { CATALOGUE } from "./kugou_catalogue_routes";
+import { ok, params } from "./kugou_answers";
+import { CATALOGUE, cardEntry } from "./kugou_catalogue_routes";
 import type { RecordedRequest, Reply, StandInServer } from "./stand_in_server";
 
 // The answers the home and discover tabs read, where the catalogue's defaults do not show what those
 // tabs do: editor picks under the keys the tab reads, recommendation cards that differ by card, and a
 // personal FM that brings new songs with every refill and dislike, as the real one does.
-
-function ok(data: unknown): Reply {
-  return { body: { status: 1, error_code: 0, data } };
-}
-
-function query(req: RecordedRequest): URLSearchParams {
-  return new URLSearchParams(req.query);
-}
 
 /** The titles of the FM songs the refills bring, in the order they come. */
 export const FM_REFILL_NAMES = [
@@ -86,17 +79,7 @@ function cardAnswer(covers: Covers, cardId: number): Reply {
   const songs = cardId === 6 ? [] : [...CATALOGUE.slice(shift), ...CATALOGUE.slice(0, shift)];
   return ok({
     rec_desc: titles[cardId] ?? "",
-    song_list: songs.map((s) => ({
-      ori_audio_name: s.name,
-      author_name: s.singer,
-      sizable_cover: covers(`song${s.audioId}`),
-      mixsongid: s.mixSongId,
-      album_id: s.albumId,
-      author_id: s.singerId,
-      time_length: s.seconds * 1000,
-      album_name: s.album,
-      hash: s.hash,
-    })),
+    song_list: songs.map((s) => cardEntry(s, covers(`song${s.audioId}`))),
   });
 }
 
@@ -115,7 +98,7 @@ export function addDiscoverRoutes(server: StandInServer): void {
       ],
     }),
   );
-  const card = (req: RecordedRequest) => cardAnswer(covers, Number(query(req).get("card_id")) || 0);
+  const card = (req: RecordedRequest) => cardAnswer(covers, Number(params(req).get("card_id")) || 0);
   server.route("/top/card", card);
   server.route("/top/card/youth", card);
 
@@ -123,7 +106,7 @@ export function addDiscoverRoutes(server: StandInServer): void {
   // ("garbage") new ones. As the real server, it answers no songs while more than 4 are left.
   let next = 0;
   server.route("/personal/fm", (req) => {
-    const q = query(req);
+    const q = params(req);
     if (Number(q.get("remain_songcnt") ?? "0") > 4) return ok({ song_list: [] });
     if (q.get("action") === null)
       return ok({

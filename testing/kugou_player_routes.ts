@@ -1,4 +1,5 @@
-import { deflateSync } from "node:zlib";
+import { krcPayload } from "../src/lyric/testing/krc_payload";
+import { encodePng } from "./png";
 import type { Reply, StandInServer } from "./stand_in_server";
 
 // What the now-playing screens need of the KuGou stand-in: covers that a page may read (the stand-in
@@ -7,51 +8,10 @@ import type { Reply, StandInServer } from "./stand_in_server";
 //   GET /cover/<n>.png   a 240 × 240 cover in one of a few colour schemes
 // Lyrics reach a test as a one-off answer of "/lyric" (`playerLyricReply`).
 
-const CRC_TABLE = Array.from({ length: 256 }, (_, n) => {
-  let c = n;
-  for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1;
-  return c >>> 0;
-});
-
-function crc32(bytes: Buffer): number {
-  let c = 0xffffffff;
-  for (const b of bytes) c = (CRC_TABLE[(c ^ b) & 0xff] as number) ^ (c >>> 8);
-  return (c ^ 0xffffffff) >>> 0;
-}
-
-function chunk(type: string, data: Buffer): Buffer {
-  const head = Buffer.alloc(8);
-  head.writeUInt32BE(data.length, 0);
-  head.write(type, 4, "ascii");
-  const crc = Buffer.alloc(4);
-  crc.writeUInt32BE(crc32(Buffer.concat([head.subarray(4), data])), 0);
-  return Buffer.concat([head, data, crc]);
-}
-
 /** An RGB PNG of `size` × `size` whose pixel colours `color(x, y)` gives (0..255 each). */
 export function makePng(size: number, color: (x: number, y: number) => [number, number, number]): Buffer {
-  const rows = Buffer.alloc(size * (1 + size * 3));
-  for (let y = 0; y < size; y++) {
-    const row = y * (1 + size * 3);
-    rows[row] = 0;
-    for (let x = 0; x < size; x++) {
-      const [r, g, b] = color(x, y);
-      rows.writeUInt8(r, row + 1 + x * 3);
-      rows.writeUInt8(g, row + 2 + x * 3);
-      rows.writeUInt8(b, row + 3 + x * 3);
-    }
-  }
-  const header = Buffer.alloc(13);
-  header.writeUInt32BE(size, 0);
-  header.writeUInt32BE(size, 4);
-  header[8] = 8;
-  header[9] = 2;
-  return Buffer.concat([
-    Buffer.from([137, 80, 78, 71, 13, 10, 26, 10]),
-    chunk("IHDR", header),
-    chunk("IDAT", deflateSync(rows)),
-    chunk("IEND", Buffer.alloc(0)),
-  ]);
+  const png = encodePng(size, size, color);
+  return Buffer.from(png.buffer, png.byteOffset, png.length);
 }
 
 type Rgb = [number, number, number];
@@ -93,16 +53,9 @@ export function coverPng(n: number): Buffer {
   });
 }
 
-// The KRC container: "krc1", then zlib text XOR-ed with the format's fixed 16-byte key.
-const KRC_KEY = [64, 71, 97, 119, 94, 50, 116, 71, 81, 54, 49, 45, 206, 210, 110, 105];
-
 /** The Base64 KRC payload of a decoded KRC text, as "/lyric" answers it. */
 export function krcContent(text: string): string {
-  const packed = deflateSync(Buffer.from(text, "utf8"));
-  const out = Buffer.alloc(4 + packed.length);
-  out.write("krc1", 0, "ascii");
-  for (let i = 0; i < packed.length; i++) out[4 + i] = (packed[i] as number) ^ (KRC_KEY[i % 16] as number);
-  return out.toString("base64");
+  return Buffer.from(krcPayload(text)).toString("base64");
 }
 
 export interface TimedLine {

@@ -1,4 +1,5 @@
 import { addAccountRoutes } from "./kugou_account_routes";
+import { params } from "./kugou_answers";
 import { addAudioRoutes } from "./kugou_audio_routes";
 import { addCatalogueRoutes } from "./kugou_catalogue_routes";
 import { addCatalogueScreenRoutes } from "./kugou_catalogue_screen_routes";
@@ -8,7 +9,6 @@ import { addSettingsRoutes } from "./kugou_settings_routes";
 import { addSheetsRoutes } from "./kugou_sheets_routes";
 import { addMarketRoutes } from "./market_routes";
 import { type Reply, StandInServer } from "./stand_in_server";
-import { makeWav } from "./wav";
 
 /**
  * The stand-in KuGou web-API server. Paths the app calls are registered here with realistic
@@ -26,10 +26,6 @@ export async function startKugouServer(): Promise<StandInServer> {
   addSheetsRoutes(server);
   addDiscoverRoutes(server);
   addAccountRoutes(server);
-  server.route("/audio", (req) => {
-    const seconds = Number(new URLSearchParams(req.query).get("seconds") ?? "2");
-    return { body: makeWav({ seconds }), headers: { "Content-Type": "audio/wav" } };
-  });
   addAudioRoutes(server);
   addPlayerRoutes(server);
   return server;
@@ -44,15 +40,7 @@ export function kugouReply(body: Record<string, unknown>, extra: Omit<Reply, "bo
   return { ...extra, status: failed ? 502 : 200, body };
 }
 
-function queryOf(query: [string, string][]): URLSearchParams {
-  return new URLSearchParams(query);
-}
-
-// A 1×1 PNG: the QR image the server would render.
-const QR_PNG =
-  "data:image/png;base64,iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNkYPhfDwAChwGA60e6kgAAAABJRU5ErkJggg==";
-
-/** The root page, the device registration and the login calls. */
+/** The root page, the device registration and the login calls (the QR login's are the account module's). */
 function addServiceRoutes(server: StandInServer): void {
   // The server's home page; as the last prefix "/" also answers unknown paths, with Express's 404 page.
   server.route("/", (req) =>
@@ -73,7 +61,7 @@ function addServiceRoutes(server: StandInServer): void {
   );
   server.route("/captcha/sent", kugouReply({ data: { count: 1 }, status: 1, error_code: 0 }));
   server.route("/login/cellphone", (req) => {
-    const mobile = queryOf(req.query).get("mobile") ?? "";
+    const mobile = params(req).get("mobile") ?? "";
     return kugouReply({
       data: {
         is_vip: 0,
@@ -97,18 +85,4 @@ function addServiceRoutes(server: StandInServer): void {
       error_code: 0,
     }),
   );
-  server.route("/login/qr/create", (req) => {
-    const query = queryOf(req.query);
-    const key = query.get("key") ?? "";
-    return {
-      body: {
-        code: 200,
-        data: {
-          url: `https://h5.kugou.com/apps/loginQRCode/html/index.html?qrcode=${key}`,
-          base64: query.get("qrimg") ? QR_PNG : "",
-        },
-      },
-    };
-  });
-  server.route("/login/qr/check", kugouReply({ data: { status: 1 }, status: 1, error_code: 0 }));
 }

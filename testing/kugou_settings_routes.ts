@@ -1,5 +1,6 @@
+import { ok } from "./kugou_answers";
 import { CATALOGUE } from "./kugou_catalogue_routes";
-import type { RecordedRequest, Reply, StandInServer } from "./stand_in_server";
+import type { RecordedRequest, StandInServer } from "./stand_in_server";
 
 // The account paths the settings and tool pages read, shaped as the real server sends them, with covers
 // the stand-in serves itself so that pages which draw them can be looked at.
@@ -18,18 +19,15 @@ export function coverSvg(index: number): string {
   );
 }
 
-function ok(data: unknown): Reply {
-  return { body: { status: 1, error_code: 0, data } };
-}
-
 function coverIndex(req: RecordedRequest): number {
   const match = /(\d+)\.svg$/.exec(req.path);
   return match ? Number(match[1]) : 0;
 }
 
 export function addSettingsRoutes(server: StandInServer): void {
-  const cover = (i: number) => `${server.url}/cover/{size}/${i}.svg`;
-  server.route("/cover", (req) => ({
+  // Apart from the player's "/cover/<n>.png".
+  const cover = (i: number) => `${server.url}/drawn-cover/{size}/${i}.svg`;
+  server.route("/drawn-cover", (req) => ({
     body: coverSvg(coverIndex(req)),
     headers: { "Content-Type": "image/svg+xml", "Cache-Control": "no-store" },
   }));

@@ -1,4 +1,5 @@
-import type { RecordedRequest, Reply, StandInServer } from "./stand_in_server";
+import { ok, params } from "./kugou_answers";
+import type { StandInServer } from "./stand_in_server";
 
 // What the player's sheets need of the KuGou stand-in beyond its standing answers, switched on per
 // session so that other tests keep those answers:
@@ -20,14 +21,6 @@ interface SheetsState {
   created: CreatedPlaylist[];
 }
 
-function query(req: RecordedRequest): URLSearchParams {
-  return new URLSearchParams(req.query);
-}
-
-function ok(data: unknown): Reply {
-  return { body: { status: 1, error_code: 0, data } };
-}
-
 function playlistEntry(listid: number, name: string, songcount: number) {
   return { specialid: listid, listid, specialname: name, name, songcount, intro: "" };
 }
@@ -38,7 +31,7 @@ export function addSheetsRoutes(server: StandInServer): void {
   let nextListId = 900;
 
   server.route("/sheets-control", (req) => {
-    const q = query(req);
+    const q = params(req);
     if (q.get("streams") === "quality" && !state.streamsPerQuality) {
       state.streamsPerQuality = true;
       routeStreamsPerQuality(server);
@@ -46,14 +39,14 @@ export function addSheetsRoutes(server: StandInServer): void {
     if (q.get("playlists") === "remember" && !state.rememberPlaylists) {
       state.rememberPlaylists = true;
       server.route("/playlist/add", (add) => {
-        const playlist = { listid: nextListId++, name: query(add).get("name") ?? "", tracks: [] };
+        const playlist = { listid: nextListId++, name: params(add).get("name") ?? "", tracks: [] };
         state.created.push(playlist);
         return ok({ listid: playlist.listid, name: playlist.name });
       });
       server.route("/playlist/tracks/add", (add) => {
-        const listId = Number(query(add).get("listid"));
+        const listId = Number(params(add).get("listid"));
         const playlist = state.created.find((p) => p.listid === listId);
-        playlist?.tracks.push(query(add).get("data") ?? "");
+        playlist?.tracks.push(params(add).get("data") ?? "");
         return ok({ info: [{ fileid: 60000 + (playlist?.tracks.length ?? 0) }] });
       });
       // The account's own lists first, then the two it keeps from before (as the standing answer has them).
@@ -70,7 +63,7 @@ export function addSheetsRoutes(server: StandInServer): void {
 /** Each quality of a song streams from an address of its own, named by the song's hash and the quality. */
 function routeStreamsPerQuality(server: StandInServer): void {
   server.route("/song/url", (req) => {
-    const q = query(req);
+    const q = params(req);
     const hash = q.get("hash") ?? q.get("id") ?? "unknown";
     const quality = q.get("quality") ?? "128";
     const url = `${server.url}/audio/${hash}-${quality}.wav?seconds=120`;

@@ -1,6 +1,8 @@
 // ZIP archives for theme-pack tests, built byte by byte so that a test can also build the broken
 // ones: repeated names, folders, sizes that lie, truncated data.
 import { deflateSync, strToU8 } from "fflate";
+import { concat } from "./audio_bytes/bytes";
+import { crc32, encodePng } from "./png";
 
 export interface ZipItem {
   name: string;
@@ -10,18 +12,6 @@ export interface ZipItem {
   method?: "store" | "deflate";
   /** The unpacked size written into the headers, when it should differ from the truth. */
   declaredSize?: number;
-}
-
-const CRC_TABLE = Array.from({ length: 256 }, (_, n) => {
-  let c = n;
-  for (let k = 0; k < 8; k++) c = c & 1 ? (c >>> 1) ^ 0xedb88320 : c >>> 1;
-  return c >>> 0;
-});
-
-function crc32(data: Uint8Array): number {
-  let crc = 0xffffffff;
-  for (const byte of data) crc = (CRC_TABLE[(crc ^ byte) & 0xff] as number) ^ (crc >>> 8);
-  return (crc ^ 0xffffffff) >>> 0;
 }
 
 /** A ZIP archive of the items, in order. */
@@ -74,17 +64,7 @@ export function buildZip(items: readonly ZipItem[]): Uint8Array {
   ev.setUint16(10, items.length, true);
   ev.setUint32(12, directorySize, true);
   ev.setUint32(16, offset, true);
-  return concat([...locals, ...centrals, end]);
-}
-
-function concat(parts: readonly Uint8Array[]): Uint8Array {
-  const out = new Uint8Array(parts.reduce((n, p) => n + p.length, 0));
-  let at = 0;
-  for (const p of parts) {
-    out.set(p, at);
-    at += p.length;
-  }
-  return out;
+  return concat(...locals, ...centrals, end);
 }
 
 /** A small PNG of one colour, `size` × `size` pixels, so that pictures in screenshots show which one is which. */
@@ -95,50 +75,12 @@ export function solidPng(rgb: number, size = 8): Uint8Array {
 /** A PNG that runs from one colour at the top left to another at the bottom right. */
 export function gradientPng(from: number, to: number, width: number, height: number): Uint8Array {
   const channel = (c: number, shift: number) => (c >> shift) & 0xff;
-  const rows = Array.from({ length: height }, (_, y) => {
-    const row = new Uint8Array(1 + width * 3);
-    for (let x = 0; x < width; x++) {
-      const t = (x / Math.max(width - 1, 1) + y / Math.max(height - 1, 1)) / 2;
-      for (let k = 0; k < 3; k++) {
-        const shift = 16 - 8 * k;
-        row[1 + x * 3 + k] = Math.round(
-          channel(from, shift) + (channel(to, shift) - channel(from, shift)) * t,
-        );
-      }
-    }
-    return row;
+  return encodePng(width, height, (x, y) => {
+    const t = (x / Math.max(width - 1, 1) + y / Math.max(height - 1, 1)) / 2;
+    return [16, 8, 0].map((shift) =>
+      Math.round(channel(from, shift) + (channel(to, shift) - channel(from, shift)) * t),
+    );
   });
-  const rawImage = concat(rows);
-  const chunk = (type: string, data: Uint8Array) => {
-    const out = new Uint8Array(12 + data.length);
-    const v = new DataView(out.buffer);
-    v.setUint32(0, data.length);
-    out.set(strToU8(type), 4);
-    out.set(data, 8);
-    v.setUint32(8 + data.length, crc32(out.subarray(4, 8 + data.length)));
-    return out;
-  };
-  const header = new Uint8Array(13);
-  const hv = new DataView(header.buffer);
-  hv.setUint32(0, width);
-  hv.setUint32(4, height);
-  header.set([8, 2, 0, 0, 0], 8);
-  // zlib stream: the deflate data between a two-byte header and an Adler-32 checksum.
-  let a = 1;
-  let b = 0;
-  for (const byte of rawImage) {
-    a = (a + byte) % 65521;
-    b = (b + a) % 65521;
-  }
-  const adler = new Uint8Array(4);
-  new DataView(adler.buffer).setUint32(0, ((b << 16) | a) >>> 0);
-  const zlib = concat([new Uint8Array([0x78, 0x9c]), deflateSync(rawImage), adler]);
-  return concat([
-    new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
-    chunk("IHDR", header),
-    chunk("IDAT", zlib),
-    chunk("IEND", new Uint8Array()),
-  ]);
 }
 
 /** A theme-pack ZIP: "manifest.json" (an object is written as JSON, text as it is) and the other files. */

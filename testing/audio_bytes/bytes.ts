@@ -1,4 +1,4 @@
-// Small byte helpers shared by the audio-file builders.
+// Small byte helpers shared by the file builders of the tests (audio files, pictures, archives).
 
 export function concat(...parts: readonly Uint8Array[]): Uint8Array {
   const out = new Uint8Array(parts.reduce((n, p) => n + p.length, 0));
