@@ -1,22 +1,20 @@
-import { mkdtempSync, readFileSync, rmSync } from "node:fs";
-import { tmpdir } from "node:os";
+import { readFileSync } from "node:fs";
 import { join } from "node:path";
 import { gzipSync } from "node:zlib";
 import { type Browser, chromium } from "playwright";
-import { build, type PreviewServer, preview } from "vite";
 import { Routes } from "../src/routes/route_names";
-import { findChromium } from "../testing/chromium.mjs";
-import type { BenchSuite } from "./harness";
+import { type BuiltApp, buildAndPreview, PHONE, requireChromium } from "./built_app";
+import { type BenchSuite, median } from "./harness";
 
 // How the first load is judged: the production build served statically on loopback, a phone-sized
 // viewport, a 4x CPU slow-down, a fresh browser context (no cache, no service worker) per load.
-const VIEWPORT = { width: 412, height: 915 };
 const CPU_SLOWDOWN = 4;
 const SIZE_BUDGET_KB = 120;
 const REGISTRY = new URL("../src/routes/route_registry.ts", import.meta.url);
 
+let app: BuiltApp | null = null;
+/** The build's folder, whose manifest and maps the report reads. */
 let outDir = "";
-let server: PreviewServer | null = null;
 let browser: Browser | null = null;
 let firstLoadBytes: { url: string; gzip: number }[] = [];
 /** Each timed load's paint and load-event times, for the lead of the one over the other. */
@@ -29,7 +27,7 @@ interface LoadTimes {
 
 async function coldLoad(url: string, collect: boolean): Promise<LoadTimes> {
   if (!browser) throw new Error("no browser");
-  const context = await browser.newContext({ viewport: VIEWPORT, serviceWorkers: "block" });
+  const context = await browser.newContext({ viewport: PHONE.viewport, serviceWorkers: "block" });
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
   await cdp.send("Emulation.setCPUThrottlingRate", { rate: CPU_SLOWDOWN });
@@ -179,34 +177,15 @@ function composition(file: string): [string, number][] {
   return [...byOrigin].sort((a, b) => b[1] - a[1]);
 }
 
-const median = (values: number[]) => {
-  const s = [...values].sort((a, b) => a - b);
-  const mid = s.length >> 1;
-  return s.length % 2 ? (s[mid] as number) : ((s[mid - 1] as number) + (s[mid] as number)) / 2;
-};
-
 export const suite: BenchSuite = {
   name: "app load",
   environments: ["node"],
   async cases() {
-    const executablePath = findChromium();
-    if (!executablePath) throw new Error("the app-load benchmark needs Chromium");
-    outDir = mkdtempSync(join(tmpdir(), "tarvo-load-"));
-    // The runner's dev server set NODE_ENV to development; a build under it would ship React's dev build.
-    const env = process.env.NODE_ENV;
-    process.env.NODE_ENV = "production";
-    try {
-      await build({
-        mode: "production",
-        logLevel: "warn",
-        // Hidden maps: the pages never ask for them; the report reads what the entry is made of.
-        build: { outDir, emptyOutDir: true, manifest: true, sourcemap: "hidden" },
-      });
-    } finally {
-      process.env.NODE_ENV = env;
-    }
-    server = await preview({ logLevel: "warn", build: { outDir }, preview: { host: "127.0.0.1", port: 0 } });
-    const url = server.resolvedUrls?.local[0] ?? "";
+    const executablePath = requireChromium("app-load");
+    // Hidden maps: the pages never ask for them; the report reads what the entry is made of.
+    app = await buildAndPreview("load", { manifest: true, sourcemap: "hidden" });
+    outDir = app.outDir;
+    const url = app.url;
     browser = await chromium.launch({ executablePath });
     await coldLoad(url, true);
     loads.length = 0;
@@ -250,7 +229,6 @@ export const suite: BenchSuite = {
   },
   async dispose() {
     await browser?.close();
-    await server?.close();
-    if (outDir) rmSync(outDir, { recursive: true, force: true });
+    await app?.close();
   },
 };

@@ -1,7 +1,7 @@
 import { fileURLToPath } from "node:url";
 import { type Browser, chromium, type Page } from "playwright";
 import { createServer, type ViteDevServer } from "vite";
-import { findChromium } from "../testing/chromium.mjs";
+import { requireChromium } from "./built_app";
 import type { BenchSuite } from "./harness";
 
 // The local library at a phone's pace: Chromium at a 4x CPU slow-down scans an origin-private folder
@@ -31,8 +31,7 @@ export const suite: BenchSuite = {
   name: "local library",
   environments: ["node"],
   async cases() {
-    const executablePath = findChromium();
-    if (!executablePath) throw new Error("the local-library benchmark needs Chromium");
+    const executablePath = requireChromium("local-library");
     server = await createServer({
       root: fileURLToPath(new URL("..", import.meta.url)),
       logLevel: "warn",

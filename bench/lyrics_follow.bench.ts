@@ -1,13 +1,18 @@
-import { mkdtempSync, readFileSync, rmSync } from "node:fs";
-import { tmpdir } from "node:os";
-import { join } from "node:path";
+import { readFileSync } from "node:fs";
 import { type Browser, type CDPSession, chromium, type Page } from "playwright";
-import { build, type PreviewServer, preview } from "vite";
-import { findChromium } from "../testing/chromium.mjs";
 import { CATALOGUE } from "../testing/kugou_catalogue_routes";
 import { coverPng, lyricReply } from "../testing/kugou_player_routes";
 import { startKugouServer } from "../testing/kugou_server";
 import type { StandInServer } from "../testing/stand_in_server";
+import {
+  type BuiltApp,
+  buildAndPreview,
+  PHONE,
+  pointAtStandIn,
+  requireChromium,
+  searchByTaps,
+} from "./built_app";
+import { type Frames, startCounting, stopCounting } from "./frames";
 import type { BenchSuite } from "./harness";
 
 // How the lyrics page follows a song, judged on a phone-sized page of the production build against the
@@ -15,7 +20,6 @@ import type { BenchSuite } from "./harness";
 // audio, counting long animation frames and taking the 95th percentile of the intervals between
 // animation frames; the same measure on the same page paused is the baseline. A second measure: from a
 // tap on the mini player to the first frame of the player's transition.
-const VIEWPORT = { width: 412, height: 915 };
 const CPU_SLOWDOWN = 4;
 const FOLLOW_MS = 20_000;
 const REST_MS = 5_000;
@@ -23,72 +27,38 @@ const REST_MS = 5_000;
 const KRC_FILE = new URL("../../shared/fixtures/real/krc/yangyuying-taohuayun.krc", import.meta.url);
 const SONG = CATALOGUE[4] as (typeof CATALOGUE)[number];
 
-let outDir = "";
-let server: PreviewServer | null = null;
+let app: BuiltApp | null = null;
 let kugou: StandInServer | null = null;
 let browser: Browser | null = null;
 let page: Page | null = null;
 let cdp: CDPSession | null = null;
-const follows: Frames[] = [];
-const rests: Frames[] = [];
+const follows: LyricFrames[] = [];
+const rests: LyricFrames[] = [];
 const opens: number[] = [];
 
-interface LongFrame {
-  duration: number;
-  script: number;
-  /** What ran longest in the frame, as the browser names it. */
-  invoker: string;
-}
-
-interface Frames {
-  p95: number;
-  frames: number;
-  long: LongFrame[];
+interface LyricFrames extends Frames {
   /** Lines that became active while measured: the page did follow. */
   linesPassed: number;
 }
 
-type Counting = { intervals: number[]; long: LongFrame[]; stop: boolean; lines: Set<string> };
-
-function startCounting(p: Page): Promise<void> {
-  return p.evaluate(() => {
-    const state: Counting = { intervals: [], long: [], stop: false, lines: new Set() };
-    (window as unknown as { __frames: Counting }).__frames = state;
-    let last = 0;
-    const tick = (t: number) => {
-      if (state.stop) return;
-      if (last > 0) state.intervals.push(t - last);
-      last = t;
+/** Starts counting frames, noting each lyric line that becomes active meanwhile. */
+async function startFollowing(p: Page): Promise<void> {
+  await p.evaluate(() => {
+    const lines = new Set<string>();
+    const w = window as unknown as { __frameProbe: () => void; __lines: Set<string> };
+    w.__lines = lines;
+    w.__frameProbe = () => {
       const active = document.querySelector<HTMLElement>("[data-lyric-view] [data-state=active]");
-      if (active?.dataset.index) state.lines.add(active.dataset.index);
-      requestAnimationFrame(tick);
+      if (active?.dataset.index) lines.add(active.dataset.index);
     };
-    requestAnimationFrame(tick);
-    type Script = { duration: number; invoker: string; sourceFunctionName: string };
-    type Loaf = PerformanceEntry & { scripts: Script[] };
-    new PerformanceObserver((list) => {
-      if (state.stop) return;
-      for (const entry of list.getEntries() as Loaf[]) {
-        const top = [...entry.scripts].sort((a, b) => b.duration - a.duration)[0];
-        state.long.push({
-          duration: entry.duration,
-          script: entry.scripts.reduce((s, x) => s + x.duration, 0),
-          invoker: top ? `${top.invoker} ${top.sourceFunctionName}`.trim() : "rendering",
-        });
-      }
-    }).observe({ type: "long-animation-frame", buffered: false });
   });
+  await startCounting(p);
 }
 
-async function stopCounting(p: Page): Promise<Frames> {
-  const { intervals, long, lines } = await p.evaluate(() => {
-    const state = (window as unknown as { __frames: Counting }).__frames;
-    state.stop = true;
-    return { intervals: state.intervals, long: state.long, lines: [...state.lines] };
-  });
-  const sorted = [...intervals].sort((a, b) => a - b);
-  const p95 = sorted[Math.min(sorted.length - 1, Math.floor(sorted.length * 0.95))] ?? 0;
-  return { p95, frames: intervals.length, long, linesPassed: lines.length };
+async function stopFollowing(p: Page): Promise<LyricFrames> {
+  const frames = await stopCounting(p);
+  const linesPassed = await p.evaluate(() => (window as unknown as { __lines: Set<string> }).__lines.size);
+  return { ...frames, linesPassed };
 }
 
 /** Plays or pauses from the media session, whose play and pause both toggle: only when it must change. */
@@ -105,12 +75,7 @@ async function setPlaying(p: Page, playing: boolean): Promise<void> {
 
 /** The song plays from the search results; the mini player shows it. */
 async function startSong(p: Page, url: string): Promise<void> {
-  await p.goto(url);
-  // Taps, as a finger gives them: no mouse pointer is left hovering over the page.
-  await p.getByText("搜索歌曲、歌手、歌单").tap();
-  const field = p.getByRole("searchbox", { name: "搜索" });
-  await field.fill(SONG.name);
-  await field.press("Enter");
+  await searchByTaps(p, url, SONG.name);
   // On the page on top: the home page beneath keeps rows of the same name, hidden once covered.
   await p.locator("[data-top-page]").getByText(SONG.name, { exact: true }).first().tap();
   await p.getByRole("button", { name: `打开播放器：${SONG.name}` }).waitFor();
@@ -178,9 +143,9 @@ async function follow(): Promise<number> {
   if (!page) throw new Error("no page");
   await setPlaying(page, true);
   await page.waitForTimeout(500);
-  await startCounting(page);
+  await startFollowing(page);
   await page.waitForTimeout(FOLLOW_MS);
-  const frames = await stopCounting(page);
+  const frames = await stopFollowing(page);
   follows.push(frames);
   return frames.p95;
 }
@@ -189,9 +154,9 @@ async function rest(): Promise<number> {
   if (!page) throw new Error("no page");
   await setPlaying(page, false);
   await page.waitForTimeout(500);
-  await startCounting(page);
+  await startFollowing(page);
   await page.waitForTimeout(REST_MS);
-  const frames = await stopCounting(page);
+  const frames = await stopFollowing(page);
   rests.push(frames);
   return frames.p95;
 }
@@ -200,30 +165,14 @@ export const suite: BenchSuite = {
   name: "lyrics follow",
   environments: ["node"],
   async cases() {
-    const executablePath = findChromium();
-    if (!executablePath) throw new Error("the lyrics benchmark needs Chromium");
-    outDir = mkdtempSync(join(tmpdir(), "tarvo-lyrics-"));
-    // The runner's dev server set NODE_ENV to development; a build under it would ship React's dev build.
-    const env = process.env.NODE_ENV;
-    process.env.NODE_ENV = "production";
-    try {
-      await build({ mode: "production", logLevel: "warn", build: { outDir, emptyOutDir: true } });
-    } finally {
-      process.env.NODE_ENV = env;
-    }
-    server = await preview({ logLevel: "warn", build: { outDir }, preview: { host: "127.0.0.1", port: 0 } });
+    const executablePath = requireChromium("lyrics");
+    app = await buildAndPreview("lyrics");
     kugou = await startKugouServer();
     // Long enough for every measured run; the genuine lyrics for the song.
     await fetch(`${kugou.url}/audio-control?seconds=240`);
     kugou.route("/lyric", lyricReply(readFileSync(KRC_FILE).toString("base64")));
-    const url = server.resolvedUrls?.local[0] ?? "";
     browser = await chromium.launch({ executablePath, args: ["--autoplay-policy=no-user-gesture-required"] });
-    const context = await browser.newContext({
-      viewport: VIEWPORT,
-      hasTouch: true,
-      isMobile: true,
-      deviceScaleFactor: 2.625,
-    });
+    const context = await browser.newContext(PHONE);
     const cover = coverPng(1);
     await context.route(/^https?:\/\/imge\.kugou\.com\//, (route) =>
       route.fulfill({
@@ -232,10 +181,8 @@ export const suite: BenchSuite = {
         headers: { "Access-Control-Allow-Origin": "*" },
       }),
     );
-    await context.addInitScript((api) => {
-      localStorage.setItem("tarvo.startup_overlays", "b:false");
-      localStorage.setItem("tarvo.api_mode", `s:${JSON.stringify("custom")}`);
-      localStorage.setItem("tarvo.api_base_url", `s:${JSON.stringify(api)}`);
+    await pointAtStandIn(context, kugou.url);
+    await context.addInitScript(() => {
       const handlers: Record<string, () => void> = {};
       (window as unknown as { __mediaHandlers: typeof handlers }).__mediaHandlers = handlers;
       const set = MediaSession.prototype.setActionHandler;
@@ -243,9 +190,9 @@ export const suite: BenchSuite = {
         if (handler) handlers[action] = handler as () => void;
         return set.call(this, action, handler);
       };
-    }, kugou.url);
+    });
     page = await context.newPage();
-    await startSong(page, url);
+    await startSong(page, app.url);
     cdp = await context.newCDPSession(page);
     await cdp.send("Emulation.setCPUThrottlingRate", { rate: CPU_SLOWDOWN });
     const openName = `tap on the mini player to the transition's first frame, ${CPU_SLOWDOWN}x CPU slow-down`;
@@ -305,7 +252,6 @@ export const suite: BenchSuite = {
     await cdp?.detach().catch(() => {});
     await browser?.close();
     await kugou?.close();
-    await server?.close();
-    if (outDir) rmSync(outDir, { recursive: true, force: true });
+    await app?.close();
   },
 };

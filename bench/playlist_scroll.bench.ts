@@ -1,21 +1,24 @@
-import { mkdtempSync, rmSync } from "node:fs";
 import { createServer, type Server } from "node:http";
 import type { AddressInfo } from "node:net";
-import { tmpdir } from "node:os";
-import { join } from "node:path";
 import { type Browser, chromium, type Page } from "playwright";
-import { build, type PreviewServer, preview } from "vite";
-import { findChromium } from "../testing/chromium.mjs";
 import { BIG_PLAYLIST } from "../testing/kugou_catalogue_screen_routes";
 import { startKugouServer } from "../testing/kugou_server";
 import type { StandInServer } from "../testing/stand_in_server";
+import {
+  type BuiltApp,
+  buildAndPreview,
+  PHONE,
+  pointAtStandIn,
+  requireChromium,
+  searchByTaps,
+} from "./built_app";
+import { type Frames, type LongFrame, startCounting, stopCounting } from "./frames";
 import type { BenchSuite } from "./harness";
 
 // How a fling through a long playlist is judged: the production build against the stand-in server, a
 // phone's viewport and pixel density, a 4x CPU slow-down, flings through the playlist page's 10 000
 // songs. Each run counts long animation frames and takes the 95th percentile of the intervals between
 // animation frames; the same measure on the page at rest is the baseline.
-const VIEWPORT = { width: 412, height: 915 };
 const CPU_SLOWDOWN = 4;
 const FLING_PX = 6000;
 /** The speed a fling starts at, in pixels per second: the fastest fling Android hands a list. */
@@ -29,27 +32,15 @@ const COVER_PNG = Buffer.from(
   "base64",
 );
 
-let outDir = "";
+let app: BuiltApp | null = null;
 let pictures: Server | null = null;
-let server: PreviewServer | null = null;
 let kugou: StandInServer | null = null;
 let browser: Browser | null = null;
 let page: Page | null = null;
-const flings: Frames[] = [];
-const rests: Frames[] = [];
+const flings: ScrollFrames[] = [];
+const rests: ScrollFrames[] = [];
 
-interface LongFrame {
-  duration: number;
-  /** Time spent in scripts (event handlers, React's renders). */
-  script: number;
-  /** Time spent in style and layout. */
-  layout: number;
-}
-
-interface Frames {
-  p95: number;
-  frames: number;
-  long: LongFrame[];
+interface ScrollFrames extends Frames {
   /** Frames that began with part of the view showing no row. */
   blank: number;
   /** How far the playlist moved, in pixels. */
@@ -57,8 +48,6 @@ interface Frames {
   /** Rows in view once the fling has settled. */
   rowsInView: number;
 }
-
-type Counting = { intervals: number[]; long: LongFrame[]; blank: number; stop: boolean };
 
 /** The scroll offset of the playlist page and the rows it shows. */
 function listState(p: Page): Promise<{ top: number; rows: number }> {
@@ -77,14 +66,11 @@ function listState(p: Page): Promise<{ top: number; rows: number }> {
   });
 }
 
-/**
- * Starts counting in the page: animation-frame intervals, long animation frames, and frames whose view
- * of the list has a gap (rows not drawn yet).
- */
-function startCounting(p: Page): Promise<void> {
-  return p.evaluate((rowHeight) => {
-    const state: Counting = { intervals: [], long: [], blank: 0, stop: false };
-    (window as unknown as { __frames: Counting }).__frames = state;
+/** Starts counting frames, and among them those whose view of the list has a gap (rows not drawn yet). */
+async function startCountingRows(p: Page): Promise<void> {
+  await p.evaluate((rowHeight) => {
+    const w = window as unknown as { __frameProbe: () => void; __blank: number };
+    w.__blank = 0;
     const scrollers = [...document.querySelectorAll<HTMLElement>("[class*=scroll]")].filter(
       (el) => el.scrollHeight > el.clientHeight && !el.closest("[inert]"),
     );
@@ -95,54 +81,27 @@ function startCounting(p: Page): Promise<void> {
         ? list.getBoundingClientRect().top - scroller.getBoundingClientRect().top + scroller.scrollTop
         : 0;
     const viewport = scroller?.clientHeight ?? 0;
-    let last = 0;
-    const tick = (t: number) => {
-      if (state.stop) return;
-      if (last > 0) state.intervals.push(t - last);
-      last = t;
-      if (scroller && list) {
-        const first = Math.floor(Math.max(0, scroller.scrollTop - listTop) / rowHeight);
-        const lastShown = Math.floor((scroller.scrollTop + viewport - listTop) / rowHeight);
-        const drawn = [...list.children].map((row) => Number((row as HTMLElement).dataset.index));
-        const covered = drawn.filter((i) => i >= first && i <= lastShown).length;
-        if (covered < lastShown - first + 1) state.blank++;
-      }
-      requestAnimationFrame(tick);
+    w.__frameProbe = () => {
+      if (!scroller || !list) return;
+      const first = Math.floor(Math.max(0, scroller.scrollTop - listTop) / rowHeight);
+      const lastShown = Math.floor((scroller.scrollTop + viewport - listTop) / rowHeight);
+      const drawn = [...list.children].map((row) => Number((row as HTMLElement).dataset.index));
+      const covered = drawn.filter((i) => i >= first && i <= lastShown).length;
+      if (covered < lastShown - first + 1) w.__blank++;
     };
-    requestAnimationFrame(tick);
-    type Loaf = PerformanceEntry & { styleAndLayoutStart: number; scripts: { duration: number }[] };
-    new PerformanceObserver((entries) => {
-      if (state.stop) return;
-      for (const entry of entries.getEntries() as Loaf[]) {
-        state.long.push({
-          duration: entry.duration,
-          script: entry.scripts.reduce((sum, s) => sum + s.duration, 0),
-          layout: entry.startTime + entry.duration - entry.styleAndLayoutStart,
-        });
-      }
-    }).observe({ type: "long-animation-frame", buffered: false });
   }, ROW_HEIGHT);
+  await startCounting(p);
 }
 
-async function stopCounting(p: Page): Promise<Omit<Frames, "scrolled" | "rowsInView">> {
-  const { intervals, long, blank } = await p.evaluate(() => {
-    const state = (window as unknown as { __frames: Counting }).__frames;
-    state.stop = true;
-    return state;
-  });
-  const sorted = [...intervals].sort((a, b) => a - b);
-  const p95 = sorted[Math.min(sorted.length - 1, Math.floor(sorted.length * 0.95))] ?? 0;
-  return { p95, frames: intervals.length, long, blank };
+async function stopCountingRows(p: Page): Promise<Frames & { blank: number }> {
+  const frames = await stopCounting(p);
+  const blank = await p.evaluate(() => (window as unknown as { __blank: number }).__blank);
+  return { ...frames, blank };
 }
 
 /** Opens the big playlist as a user would: the search pill, the playlists tab, the playlist. */
 async function openPlaylist(p: Page, url: string): Promise<void> {
-  await p.goto(url);
-  // Taps, as a finger gives them: no mouse pointer is left hovering over the list.
-  await p.getByText("搜索歌曲、歌手、歌单").tap();
-  const field = p.getByRole("searchbox", { name: "搜索" });
-  await field.fill(BIG_PLAYLIST.name);
-  await field.press("Enter");
+  await searchByTaps(p, url, BIG_PLAYLIST.name);
   await p.getByRole("tab", { name: "歌单" }).tap();
   await p.getByText(BIG_PLAYLIST.name, { exact: true }).filter({ visible: true }).first().tap();
   await p.getByText(`${BIG_PLAYLIST.songs} 首`, { exact: true }).filter({ visible: true }).first().waitFor();
@@ -182,11 +141,11 @@ function runFling(p: Page): Promise<void> {
 async function fling(): Promise<number> {
   if (!page) throw new Error("no page");
   const before = await listState(page);
-  await startCounting(page);
+  await startCountingRows(page);
   await runFling(page);
   // A few frames at rest after it, as the last rows are drawn.
   await page.waitForTimeout(300);
-  const frames = await stopCounting(page);
+  const frames = await stopCountingRows(page);
   const after = await listState(page);
   flings.push({ ...frames, scrolled: after.top - before.top, rowsInView: after.rows });
   return frames.p95;
@@ -194,9 +153,9 @@ async function fling(): Promise<number> {
 
 async function rest(): Promise<number> {
   if (!page) throw new Error("no page");
-  await startCounting(page);
+  await startCountingRows(page);
   await page.waitForTimeout(REST_MS);
-  const frames = await stopCounting(page);
+  const frames = await stopCountingRows(page);
   rests.push({ ...frames, scrolled: 0, rowsInView: 0 });
   return frames.p95;
 }
@@ -207,20 +166,9 @@ export const suite: BenchSuite = {
   name: "playlist scroll",
   environments: ["node"],
   async cases() {
-    const executablePath = findChromium();
-    if (!executablePath) throw new Error("the playlist-scroll benchmark needs Chromium");
-    outDir = mkdtempSync(join(tmpdir(), "tarvo-scroll-"));
-    // The runner's dev server set NODE_ENV to development; a build under it would ship React's dev build.
-    const env = process.env.NODE_ENV;
-    process.env.NODE_ENV = "production";
-    try {
-      await build({ mode: "production", logLevel: "warn", build: { outDir, emptyOutDir: true } });
-    } finally {
-      process.env.NODE_ENV = env;
-    }
-    server = await preview({ logLevel: "warn", build: { outDir }, preview: { host: "127.0.0.1", port: 0 } });
+    const executablePath = requireChromium("playlist-scroll");
+    app = await buildAndPreview("scroll");
     kugou = await startKugouServer();
-    const url = server.resolvedUrls?.local[0] ?? "";
     // Covers come from the service's picture host, for which the browser is sent to a local server: every
     // row loads and decodes its cover over the network, as on a phone online.
     const covers = createServer((_, res) => {
@@ -234,20 +182,10 @@ export const suite: BenchSuite = {
       executablePath,
       args: [`--host-resolver-rules=MAP imge.kugou.com:80 127.0.0.1:${coverPort}`],
     });
-    const context = await browser.newContext({
-      viewport: VIEWPORT,
-      deviceScaleFactor: 2.625,
-      hasTouch: true,
-      isMobile: true,
-    });
-    await context.addInitScript((api) => {
-      // No start-up offers or prompts over the page measured.
-      localStorage.setItem("tarvo.startup_overlays", "b:false");
-      localStorage.setItem("tarvo.api_mode", `s:${JSON.stringify("custom")}`);
-      localStorage.setItem("tarvo.api_base_url", `s:${JSON.stringify(api)}`);
-    }, kugou.url);
+    const context = await browser.newContext(PHONE);
+    await pointAtStandIn(context, kugou.url);
     page = await context.newPage();
-    await openPlaylist(page, url);
+    await openPlaylist(page, app.url);
     const cdp = await context.newCDPSession(page);
     await cdp.send("Emulation.setCPUThrottlingRate", { rate: CPU_SLOWDOWN });
     return [
@@ -282,7 +220,6 @@ export const suite: BenchSuite = {
     await browser?.close();
     await kugou?.close();
     await new Promise<void>((resolve) => (pictures ? pictures.close(() => resolve()) : resolve()));
-    await server?.close();
-    if (outDir) rmSync(outDir, { recursive: true, force: true });
+    await app?.close();
   },
 };
