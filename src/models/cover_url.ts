@@ -1,9 +1,9 @@
 import { textForm } from "../utils/json";
 
-/** Covers in song answers: every "{size}" → 480, then "https:" before a protocol-relative "//" URL. */
-export function serviceCover(cover: string | null): string | null {
+/** Covers in song answers: every "{size}" → `size`, then "https:" before a protocol-relative "//" URL. */
+export function serviceCover(cover: string | null, size = "480"): string | null {
   if (cover === null) return null;
-  const sized = cover.replaceAll("{size}", "480");
+  const sized = cover.replaceAll("{size}", size);
   return sized.startsWith("//") ? `https:${sized}` : sized;
 }
 

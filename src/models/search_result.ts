@@ -1,4 +1,5 @@
 import { type JsonObject, readAny, safeInt, textForm } from "../utils/json";
+import { serviceCover } from "./cover_url";
 import type { Song } from "./song";
 import { SongMapper } from "./song_mapper";
 
@@ -27,9 +28,7 @@ function firstIdOf(json: JsonObject, keys: readonly string[]): number | null {
 /** A thumbnail address: "{size}" filled in with 240; an empty or missing value is no picture. */
 function thumbnail(json: JsonObject, keys: readonly string[]): string | null {
   const url = firstTextOf(json, keys);
-  if (url === null || url === "") return null;
-  const sized = url.replaceAll("{size}", "240");
-  return sized.startsWith("//") ? `https:${sized}` : sized;
+  return url === null || url === "" ? null : serviceCover(url, "240");
 }
 
 /** One entry of the hot-search list. */

@@ -1,4 +1,5 @@
 import { CardSection } from "../models/card_section";
+import { serviceCover } from "../models/cover_url";
 import { Song } from "../models/song";
 import { SongMapper } from "../models/song_mapper";
 import { SongUrl } from "../models/song_url";
@@ -23,13 +24,6 @@ import {
   whenObject,
 } from "../utils/json";
 import { BaseRepository } from "./base_repository";
-
-/** Thumbnail-sized cover of the inline mappings: "{size}" → 240, "https:" before "//". */
-function thumbnailCover(cover: string | null): string | null {
-  if (cover === null) return null;
-  const sized = cover.replaceAll("{size}", "240");
-  return sized.startsWith("//") ? `https:${sized}` : sized;
-}
 
 /** Strict Base64 (white space allowed); null for anything else. */
 function decodeBase64(text: string): Uint8Array | null {
@@ -170,7 +164,7 @@ export class SongRepository extends BaseRepository {
         name: readText(json, "songname") ?? "",
         artists: [readText(json, "author_name") ?? ""],
         album: readText(json, "album_name"),
-        coverUrl: thumbnailCover(readText(json, "album_sizable_cover")),
+        coverUrl: serviceCover(readText(json, "album_sizable_cover"), "240"),
         duration: divInt(truncInt(readNumber(json, "timelength") ?? 0), 1000),
         hash: readText(json, "hash"),
         albumId: readInt(json, "album_id") ?? 0,
@@ -191,7 +185,7 @@ export class SongRepository extends BaseRepository {
         mixSongId: safeInt(readAny(json, "mixsongid")),
         name: readText(json, "ori_audio_name") ?? "",
         artists: [readText(json, "author_name") ?? ""],
-        coverUrl: thumbnailCover(readText(json, "sizable_cover")),
+        coverUrl: serviceCover(readText(json, "sizable_cover"), "240"),
         // Above 1000 the length is in milliseconds, otherwise in seconds.
         duration: length > 1000 ? divInt(length, 1000) : length,
         hash: readText(json, "hash"),
