@@ -2,8 +2,8 @@ import { md5 } from "@noble/hashes/legacy.js";
 import { bytesToHex, utf8ToBytes } from "@noble/hashes/utils.js";
 import { HttpClient } from "../platform/http/http_client";
 import type { HttpTransport } from "../platform/http/http_transport";
+import { isJsonObject } from "../utils/json";
 import {
-  isJsonObject,
   memberList,
   memberObject,
   SubsonicAlbum,

@@ -1,16 +1,12 @@
+import { isJsonObject, type JsonObject } from "../utils/json";
+
 /** A Subsonic answer whose JSON does not have the shape its reader expects. */
 export class SubsonicFormatError extends Error {
   override name = "SubsonicFormatError";
 }
 
-type Json = Record<string, unknown>;
-
-function isObject(value: unknown): value is Json {
-  return typeof value === "object" && value !== null && !Array.isArray(value);
-}
-
 /** A text member: absent or null gives null; any value other than text fails the whole answer. */
-function textOrNull(json: Json, key: string): string | null {
+function textOrNull(json: JsonObject, key: string): string | null {
   const value = json[key];
   if (value === undefined || value === null) return null;
   if (typeof value !== "string") throw new SubsonicFormatError(`"${key}" is not text`);
@@ -36,8 +32,8 @@ export function _toInt(value: unknown): number | null {
   return null;
 }
 
-const intOf = (json: Json, key: string) => _toInt(json[key]) ?? 0;
-const placeholder = (json: Json, key: string) => _nullIfPlaceholder(textOrNull(json, key));
+const intOf = (json: JsonObject, key: string) => _toInt(json[key]) ?? 0;
+const placeholder = (json: JsonObject, key: string) => _nullIfPlaceholder(textOrNull(json, key));
 
 /** One artist of an artist index. */
 export class SubsonicArtist {
@@ -49,7 +45,7 @@ export class SubsonicArtist {
     readonly songCount: number,
   ) {}
 
-  static fromJson(json: Json): SubsonicArtist {
+  static fromJson(json: JsonObject): SubsonicArtist {
     return new SubsonicArtist(
       textOrNull(json, "id") ?? "",
       textOrNull(json, "name") ?? "",
@@ -70,7 +66,7 @@ export class SubsonicAlbum {
     readonly year: number,
   ) {}
 
-  static fromJson(json: Json): SubsonicAlbum {
+  static fromJson(json: JsonObject): SubsonicAlbum {
     // Album lists of the older, folder-based endpoints name the album "title".
     const name = textOrNull(json, "name") ?? textOrNull(json, "title") ?? "";
     return new SubsonicAlbum(
@@ -95,7 +91,7 @@ export class SubsonicSong {
     readonly duration: number,
   ) {}
 
-  static fromJson(json: Json): SubsonicSong {
+  static fromJson(json: JsonObject): SubsonicSong {
     return new SubsonicSong(
       textOrNull(json, "id") ?? "",
       textOrNull(json, "title") ?? "",
@@ -108,10 +104,10 @@ export class SubsonicSong {
 }
 
 /** The object under `key`, or null when it is missing. */
-export function memberObject(json: Json, key: string): Json | null {
+export function memberObject(json: JsonObject, key: string): JsonObject | null {
   const value = json[key];
   if (value === undefined || value === null) return null;
-  if (!isObject(value)) throw new SubsonicFormatError(`"${key}" is not an object`);
+  if (!isJsonObject(value)) throw new SubsonicFormatError(`"${key}" is not an object`);
   return value;
 }
 
@@ -119,15 +115,13 @@ export function memberObject(json: Json, key: string): Json | null {
  * The objects listed under `key`: a missing list is empty, and a lone object (as some servers send a
  * list of one) is a list of one.
  */
-export function memberList(json: Json | null, key: string): Json[] {
+export function memberList(json: JsonObject | null, key: string): JsonObject[] {
   if (json === null) return [];
   const value = json[key];
   if (value === undefined || value === null) return [];
   const items = Array.isArray(value) ? value : [value];
   return items.map((item) => {
-    if (!isObject(item)) throw new SubsonicFormatError(`an entry of "${key}" is not an object`);
+    if (!isJsonObject(item)) throw new SubsonicFormatError(`an entry of "${key}" is not an object`);
     return item;
   });
 }
-
-export { isObject as isJsonObject };
