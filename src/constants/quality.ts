@@ -31,6 +31,12 @@ export class Quality {
     return (EFFECT_KEYS as readonly string[]).includes(key);
   }
 
+  /** The key a quality index stands for: the index taken modulo the number of qualities. */
+  static keyAt(index: number): QualityKey {
+    const n = QUALITY_KEYS.length;
+    return QUALITY_KEYS[((index % n) + n) % n] as QualityKey;
+  }
+
   /** -1 for a key that is not a quality. */
   static rank(key: string): number {
     return (QUALITY_KEYS as readonly string[]).indexOf(key);

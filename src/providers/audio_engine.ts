@@ -1,4 +1,4 @@
-import { NO_EFFECT, QUALITY_KEYS, Quality } from "../constants/quality";
+import { NO_EFFECT, Quality } from "../constants/quality";
 import { fileUriOf } from "../models/image_source";
 import type { QualityOption } from "../models/privilege_info";
 import type { Song } from "../models/song";
@@ -84,7 +84,8 @@ function gaveUpOn(song: Song): PlayFailure {
   return path === null ? { kind: "gaveUp" } : { kind: "localFile", path };
 }
 
-async function readLocalFile(path: string): Promise<Blob> {
+/** A file of the platform's file store as a blob. */
+export async function readLocalFile(path: string): Promise<Blob> {
   const bytes = await platform().files.readBytes(path);
   return new Blob([bytes as BlobPart]);
 }
@@ -183,8 +184,7 @@ export class AudioEngine {
 
   /** The selected quality key. */
   get qualityKey(): string {
-    const n = QUALITY_KEYS.length;
-    return QUALITY_KEYS[((this.qualityIndex % n) + n) % n] as string;
+    return Quality.keyAt(this.qualityIndex);
   }
 
   /** A source of the current song is loaded and paused before its end: play resumes it without a new request. */

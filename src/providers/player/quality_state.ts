@@ -35,8 +35,7 @@ export class QualityState extends ChangeNotifier {
   }
 
   get selectedKey(): string {
-    const n = QUALITY_KEYS.length;
-    return QUALITY_KEYS[((this._qualityIndex % n) + n) % n] as string;
+    return Quality.keyAt(this._qualityIndex);
   }
 
   /** The quality (or effect) key that plays, or the one expected after the pre-check. */

@@ -1,5 +1,5 @@
 import { useLayoutEffect, useRef, useState } from "react";
-import { QUALITY_KEYS, Quality } from "../../constants/quality";
+import { Quality } from "../../constants/quality";
 import type { QualityOption } from "../../models/privilege_info";
 import type { Song } from "../../models/song";
 import { ThemeProvider } from "../../theme/theme_provider";
@@ -21,8 +21,7 @@ export function qualityLabelText(
   options: readonly QualityOption[],
   qualityIndex: number,
 ): string {
-  const n = QUALITY_KEYS.length;
-  const key = resolved ?? options.at(-1)?.value ?? (QUALITY_KEYS[((qualityIndex % n) + n) % n] as string);
+  const key = resolved ?? options.at(-1)?.value ?? Quality.keyAt(qualityIndex);
   return Quality.isEffect(key) ? Quality.effectLabel(key) : Quality.label(key);
 }
 

@@ -56,8 +56,7 @@ const QUALITY_DETAIL: Record<string, string> = {
 
 /** The key the selected index stands for: the index modulo 4. */
 export function selectedQualityKey(qualityIndex: number): string {
-  const n = QUALITY_KEYS.length;
-  return QUALITY_KEYS[((qualityIndex % n) + n) % n] as string;
+  return Quality.keyAt(qualityIndex);
 }
 
 export function qualityRows(
