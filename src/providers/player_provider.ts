@@ -13,7 +13,7 @@ import { ChangeNotifier } from "../toolkit/state/change_notifier";
 import { readNumber, readText, truncInt } from "../utils/json";
 import { Log, stackOf } from "../utils/logger";
 import type { ExtractedPalette } from "../utils/palette_extractor";
-import { AudioEngine, type AudioEngineOptions } from "./audio_engine";
+import { AudioEngine, type AudioEngineOptions, readLocalFile } from "./audio_engine";
 import type { AudioSettingsProvider } from "./audio_settings_provider";
 import { CurrentSong } from "./player/current_song";
 import { type FmDislikeCallback, type FmFeedbackCallback, FmSession } from "./player/fm_session";
@@ -62,10 +62,6 @@ export interface PlayerProviderOptions {
   afterFirstFrame?: (callback: () => void) => void;
   /** How stored covers become addresses the media notification can fetch; default: blob: URLs. */
   artworkUrls?: ObjectUrls;
-}
-
-async function readStoredFile(path: string): Promise<Blob> {
-  return new Blob([(await platform().files.readBytes(path)) as BlobPart]);
 }
 
 /**
@@ -166,7 +162,7 @@ export class PlayerProvider extends ChangeNotifier {
     this.fm = new FmSession(this._queue);
     // Stored covers are read from where the local songs themselves are.
     this.artwork = new NowPlayingArtwork(
-      options.engineOptions?.openLocalFile ?? readStoredFile,
+      options.engineOptions?.openLocalFile ?? readLocalFile,
       () => this.updateNotification(),
       options.artworkUrls,
     );
