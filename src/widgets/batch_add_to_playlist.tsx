@@ -1,45 +1,12 @@
-import IconPlaylistPlay from "~icons/ic/round-playlist-play";
 import type { Playlist } from "../models/playlist";
 import type { Song } from "../models/song";
 import { AuthProvider } from "../providers/auth_provider";
 import { PlaylistProvider } from "../providers/playlist_provider";
 import { MusicService } from "../services/music_service";
-import { Divider } from "../toolkit/components/divider";
-import { ListItem } from "../toolkit/components/list_item";
-import { M3PressScale } from "../toolkit/motion/m3_press_scale";
-import { useRoute } from "../toolkit/navigation/navigator";
 import { showM3ModalBottomSheet } from "../toolkit/overlays/bottom_sheet";
 import { showSnackBar } from "../toolkit/overlays/snack_bar";
 import type { BuildContext } from "../toolkit/state/build_context";
-import { errorText } from "../utils/logger";
-import styles from "./batch_add_to_playlist.module.css";
-import { playlistAddData, playlistPickerHeight } from "./song_tile";
-
-/** The text a failure is shown with after "添加失败: " and the like. */
-export function failureText(error: unknown): string {
-  return error instanceof Error ? error.toString() : errorText(error);
-}
-
-function PlaylistPickerSheet({ playlists, count }: { playlists: readonly Playlist[]; count: number }) {
-  const route = useRoute<Playlist>();
-  return (
-    <div className={styles.sheet}>
-      <h2 className={styles.heading}>{`添加到歌单 — 共 ${count} 首`}</h2>
-      <Divider />
-      <div className={styles.list} style={{ height: playlistPickerHeight(playlists.length) }}>
-        {playlists.map((playlist) => (
-          <M3PressScale key={playlist.id} scale={0.97}>
-            <ListItem
-              leading={<IconPlaylistPlay aria-hidden />}
-              headline={playlist.name}
-              onClick={() => route.close(playlist)}
-            />
-          </M3PressScale>
-        ))}
-      </div>
-    </div>
-  );
-}
+import { failureText, PlaylistPickerSheet, playlistAddData } from "./playlist_picker";
 
 /**
  * The user's playlists to offer. Nothing else may have loaded them yet in this session; a logged-in user
@@ -70,7 +37,7 @@ export async function batchAddToPlaylist(
     return;
   }
   const target = await showM3ModalBottomSheet<Playlist>(
-    () => <PlaylistPickerSheet playlists={playlists} count={songs.length} />,
+    () => <PlaylistPickerSheet title={`添加到歌单 — 共 ${songs.length} 首`} playlists={playlists} />,
     context,
   );
   if (!target) return;

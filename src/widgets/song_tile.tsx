@@ -13,7 +13,6 @@ import IconFavoriteBorder from "~icons/ic/round-favorite-border";
 import IconPause from "~icons/ic/round-pause";
 import IconPerson from "~icons/ic/round-person";
 import IconPlaylistAdd from "~icons/ic/round-playlist-add";
-import IconPlaylistPlay from "~icons/ic/round-playlist-play";
 import IconQueueMusic from "~icons/ic/round-queue-music";
 import IconSkipNext from "~icons/ic/round-skip-next";
 import type { Playlist } from "../models/playlist";
@@ -24,23 +23,21 @@ import type { PlayerProvider } from "../providers/player_provider";
 import { PlaylistProvider } from "../providers/playlist_provider";
 import { MusicService } from "../services/music_service";
 import { cx } from "../toolkit/components/class_names";
-import { Divider } from "../toolkit/components/divider";
 import { IconButton } from "../toolkit/components/icon_button";
 import { ListItem } from "../toolkit/components/list_item";
 import { Ripple } from "../toolkit/components/ripple";
 import { useLongPress } from "../toolkit/motion/gestures";
 import { bounce } from "../toolkit/motion/m3_bounce_feedback";
 import { M3PressScale, pressScaleHandlers } from "../toolkit/motion/m3_press_scale";
-import { M3StaggeredFadeIn } from "../toolkit/motion/m3_staggered_fade_in";
 import { useRoute } from "../toolkit/navigation/navigator";
 import { showM3ModalBottomSheet } from "../toolkit/overlays/bottom_sheet";
 import { showSnackBar } from "../toolkit/overlays/snack_bar";
 import { useProvider, useSelect } from "../toolkit/state/app_scope";
 import { type BuildContext, useBuildContext } from "../toolkit/state/build_context";
 import { ChangeNotifier } from "../toolkit/state/change_notifier";
-import { errorText } from "../utils/logger";
 import { NetworkImage } from "./network_image";
 import { PlayingIndicator } from "./playing_indicator";
+import { failureText, PlaylistPickerSheet, playlistAddData } from "./playlist_picker";
 import styles from "./song_tile.module.css";
 import { albumPlaceholderWidget } from "./theme_image";
 import { usePlayerState, withPlayer } from "./use_player";
@@ -99,16 +96,6 @@ function currentRowOf(player: PlayerProvider): CurrentRow {
 /** What the player is for the row of `songId`; "other" until the player's code has loaded. */
 function useRowState(songId: number): RowState {
   return usePlayerState(currentRowOf, (row) => row.stateOf(songId), "other");
-}
-
-/** What the playlist add call takes: name|hash|album id|id, or the name alone for a song without a hash. */
-export function playlistAddData(song: Song): string {
-  return song.hash ? `${song.name}|${song.hash}|${song.albumId}|${song.id}` : song.name;
-}
-
-/** The list height of the add-to-playlist sheet: 56 per playlist, between 80 and 320. */
-export function playlistPickerHeight(count: number): number {
-  return Math.min(Math.max(56 * count, 80), 320);
 }
 
 export interface SongTileProps {
@@ -301,29 +288,6 @@ async function openSongMenu(song: Song, context: BuildContext): Promise<void> {
   }
 }
 
-function PlaylistPicker({ playlists }: { playlists: readonly Playlist[] }) {
-  const route = useRoute<Playlist>();
-  return (
-    <div className={styles.sheet}>
-      <h2 className={styles.sheetTitle}>添加到歌单</h2>
-      <Divider />
-      <div className={styles.pickerBox} style={{ height: playlistPickerHeight(playlists.length) }}>
-        {playlists.map((playlist, index) => (
-          <M3StaggeredFadeIn key={playlist.id} index={index}>
-            <SheetEntry
-              icon={<IconPlaylistPlay />}
-              title={playlist.name}
-              onChoose={() => route.close(playlist)}
-            />
-          </M3StaggeredFadeIn>
-        ))}
-      </div>
-    </div>
-  );
-}
-
-const failureText = (e: unknown) => (e instanceof Error ? e.toString() : errorText(e));
-
 async function addToPlaylist(song: Song, context: BuildContext): Promise<void> {
   const playlists = context.read(PlaylistProvider).userPlaylists;
   if (playlists.length === 0) {
@@ -331,7 +295,7 @@ async function addToPlaylist(song: Song, context: BuildContext): Promise<void> {
     return;
   }
   const playlist = await showM3ModalBottomSheet<Playlist>(
-    () => <PlaylistPicker playlists={playlists} />,
+    () => <PlaylistPickerSheet title="添加到歌单" playlists={playlists} stagger />,
     context,
   );
   if (!playlist) return;

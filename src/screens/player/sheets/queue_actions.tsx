@@ -21,9 +21,8 @@ import { showDialog, showM3Dialog } from "../../../toolkit/overlays/dialogs";
 import { showSnackBar } from "../../../toolkit/overlays/snack_bar";
 import { useSelect } from "../../../toolkit/state/app_scope";
 import type { BuildContext } from "../../../toolkit/state/build_context";
-import { errorText } from "../../../utils/logger";
 import { ConfirmDialog, confirm } from "../../../widgets/confirm_dialog";
-import { playlistAddData, playlistPickerHeight } from "../../../widgets/song_tile";
+import { failureText, playlistAddData, playlistPickerHeight } from "../../../widgets/playlist_picker";
 import { emptyStateWidget } from "../../../widgets/theme_image";
 import styles from "./queue_sheet.module.css";
 
@@ -45,11 +44,6 @@ export type QueuePlayer = Pick<
 
 /** The services the playlist actions call: the app's `MusicService` unless a test hands in another. */
 export type PlaylistWriter = Pick<MusicService, "createPlaylist" | "addTracksToPlaylist">;
-
-/** The text a failure is shown with after "保存失败: " and "收藏失败: ". */
-export function failureText(error: unknown): string {
-  return error instanceof Error ? error.toString() : errorText(error);
-}
 
 /** A write the service answered without making: it counts as the failure it is. */
 function requireAccepted(body: Record<string, unknown>): void {
