@@ -19,6 +19,7 @@ import { navKey } from "../../toolkit/navigation/navigator_key";
 import { PageRoute } from "../../toolkit/navigation/page_route";
 import { showSnackBar } from "../../toolkit/overlays/snack_bar";
 import { shallowEqual } from "../../toolkit/state/use_notifier";
+import { NetworkImage } from "../../widgets/network_image";
 import { usePlayer, usePlayerPosition, usePlayerSelect, usePlayerState } from "../../widgets/use_player";
 import styles from "./mini_player.module.css";
 import { coverHeroTag, songKey } from "./player_keys";
@@ -116,18 +117,13 @@ function DefaultCover() {
 }
 
 function CoverImage({ url }: { url: string }) {
-  const [failed, setFailed] = useState<string | null>(null);
-  if (failed === url) return <DefaultCover />;
   return (
-    <img
+    <NetworkImage
+      url={url}
+      size={48}
+      loading="eager"
       className={styles.coverImage}
-      src={url}
-      alt=""
-      width={48}
-      height={48}
-      decoding="async"
-      draggable={false}
-      onError={() => setFailed(url)}
+      fallback={<DefaultCover />}
     />
   );
 }
@@ -191,11 +187,10 @@ function ControlButton({
 }
 
 function MiniPlayPauseButton({ onTap }: { onTap: () => void }) {
-  const { isPlaying } = usePlayerState(
+  const isPlaying = usePlayerState(
     (p) => p.playback,
-    (s) => ({ isLoading: s.isLoading, isPlaying: s.isPlaying }),
-    { isLoading: false, isPlaying: false },
-    shallowEqual,
+    (s) => s.isPlaying,
+    false,
   );
   return (
     <M3PressScale scale={0.97}>
