@@ -1,4 +1,5 @@
 import { type CSSProperties, memo, useEffect, useLayoutEffect, useRef, useState } from "react";
+import { cx } from "../components/class_names";
 import { useNotifierSelector } from "../state/use_notifier";
 import type { LyricController } from "./lyric_controller";
 import type { LyricLine } from "./lyric_model";
@@ -154,7 +155,7 @@ export function LyricView({ controller, style, playing, rate = 1, className }: L
   return (
     <div
       ref={scroller}
-      className={`${styles.view}${className ? ` ${className}` : ""}`}
+      className={cx(styles.view, className)}
       style={{ ...lyricStyleVars(style), "--lv-height": `${height}px` } as CSSProperties}
       data-lyric-view=""
     >
